@@ -1,0 +1,43 @@
+import { useEffect } from 'react';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+
+/** An endlessly turning three-quarter ring, drawn on the UI thread. */
+export function IndicadorCircular({
+  tamano,
+  grosor,
+  color,
+}: {
+  tamano: number;
+  grosor: number;
+  color: string;
+}) {
+  const giro = useSharedValue(0);
+  useEffect(() => {
+    giro.value = withRepeat(withTiming(360, { duration: 1000, easing: Easing.linear }), -1);
+    return () => cancelAnimation(giro);
+  }, [giro]);
+  const estilo = useAnimatedStyle(() => ({ transform: [{ rotate: `${giro.value}deg` }] }));
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      style={[
+        {
+          width: tamano,
+          height: tamano,
+          borderRadius: tamano / 2,
+          borderWidth: grosor,
+          borderColor: color,
+          borderTopColor: 'transparent',
+        },
+        estilo,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,131 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useSigueMontado } from './lifecycle';
+import type { RutasApp } from './navigation';
+import { OpcionArchivo, usePhotoSourceSheet } from './photo_source_sheet';
+import { createImagePicker } from './platform/photo_picker';
+import { type FileChooserParams, PortalWebView, type PortalWebViewHandle } from './platform/portal_web_view';
+import { BarrasSistema, estiloBarrasCrema, FondoBarraNavegacion } from './platform/system_bars';
+import { colorNegro, crema, dorado } from './theme';
+
+export { OpcionArchivo };
+
+const LADO_MAXIMO = 1920;
+const CALIDAD = 85;
+
+function textoDeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web'>) {
+  const { url } = route.params;
+  const sigueMontado = useSigueMontado();
+  const controller = useRef<PortalWebViewHandle>(null);
+  const [progreso, setProgreso] = useState(0.0);
+  const [cargando, setCargando] = useState(true);
+  const [picker] = useState(createImagePicker);
+  const { sheet, chooseSource } = usePhotoSourceSheet();
+
+  const onPageStarted = useCallback(() => {
+    if (sigueMontado()) setCargando(true);
+  }, [sigueMontado]);
+  const onProgress = useCallback(
+    (p: number) => {
+      if (sigueMontado()) setProgreso(p / 100);
+    },
+    [sigueMontado],
+  );
+  const onPageFinished = useCallback(() => {
+    if (sigueMontado()) setCargando(false);
+  }, [sigueMontado]);
+
+  const manejarBack = useCallback(async (): Promise<boolean> => {
+    const web = controller.current;
+    if (web && (await web.canGoBack())) {
+      await web.goBack();
+      return false;
+    }
+    return true;
+  }, []);
+
+  // Every parameter of the request is accepted: the answer is always one photo or nothing.
+  const seleccionarArchivo = useCallback(
+    async (_params: FileChooserParams): Promise<string[]> => {
+      if (!sigueMontado()) return [];
+      const opcion = await chooseSource();
+      if (opcion === null) return [];
+      const source = opcion === OpcionArchivo.camara ? 'camera' : 'gallery';
+      let imagen;
+      try {
+        imagen = await picker.pickImage({
+          source,
+          maxWidth: LADO_MAXIMO,
+          maxHeight: LADO_MAXIMO,
+          quality: CALIDAD,
+        });
+      } catch (error) {
+        console.log(`Error: ${textoDeError(error)}`);
+        return [];
+      }
+      if (!imagen) return [];
+      return [`file://${imagen.path}`];
+    },
+    [sigueMontado, chooseSource, picker],
+  );
+
+  // The screen decides itself whether a back action leaves it; its own removal comes through here
+  // again as an action already decided, and passes.
+  const salidaDecidida = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (salidaDecidida.current) return;
+        e.preventDefault();
+        manejarBack().then((salir) => {
+          if (salir && sigueMontado()) {
+            salidaDecidida.current = true;
+            navigation.dispatch(e.data.action);
+          }
+        });
+      }),
+    [navigation, manejarBack, sigueMontado],
+  );
+
+  return (
+    <View style={styles.pantalla}>
+      <BarrasSistema estilo={estiloBarrasCrema} />
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.lleno}>
+        <View style={styles.lleno}>
+          <PortalWebView
+            ref={controller}
+            url={url}
+            onPageStarted={onPageStarted}
+            onProgress={onProgress}
+            onPageFinished={onPageFinished}
+            onFileChooser={seleccionarArchivo}
+          />
+          {cargando && progreso < 1.0 && (
+            <View testID="barra-progreso" style={styles.barra}>
+              <View
+                testID="barra-progreso-relleno"
+                style={[styles.relleno, { width: `${progreso * 100}%` }]}
+              />
+            </View>
+          )}
+        </View>
+      </SafeAreaView>
+      <FondoBarraNavegacion color={colorNegro} />
+      {sheet}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: crema },
+  lleno: { flex: 1 },
+  barra: { position: 'absolute', top: 0, left: 0, right: 0, height: 2.5, backgroundColor: 'transparent' },
+  relleno: { height: '100%', backgroundColor: dorado },
+});

@@ -1,0 +1,146 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useDerivedValue,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RutasApp } from './navigation';
+import { BarrasSistema, estiloBarrasNegro } from './platform/system_bars';
+import { dominioSitio } from './settings';
+import { colorCrema, colorDorado, conOpacidad, css, dorado, easeOut, easeOutCubic, negro } from './theme';
+
+const logo = require('../assets/logo.png');
+
+export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 'Welcome'>) {
+  const { url } = route.params;
+  const controller = useSharedValue(0);
+  const fadeAnimation = useDerivedValue(() => easeOut(controller.value));
+  // Fraction of the content's own height below its final place.
+  const slideAnimation = useDerivedValue(() => 0.15 * (1 - easeOutCubic(controller.value)));
+  const altoContenido = useSharedValue(0);
+
+  useEffect(() => {
+    controller.value = withTiming(1, { duration: 700, easing: Easing.linear });
+    return () => cancelAnimation(controller);
+  }, [controller]);
+
+  const estiloContenido = useAnimatedStyle(() => ({
+    opacity: fadeAnimation.value,
+    transform: [{ translateY: slideAnimation.value * altoContenido.value }],
+  }));
+
+  const registrarNovedad = useCallback(() => navigation.push('Web', { url }), [navigation, url]);
+
+  return (
+    <SafeAreaView style={styles.pantalla}>
+      <BarrasSistema estilo={estiloBarrasNegro} />
+      <Animated.View
+        testID="welcome-contenido"
+        style={[styles.columna, estiloContenido]}
+        onLayout={(e) => {
+          altoContenido.value = e.nativeEvent.layout.height;
+        }}
+      >
+        <View style={styles.espacioArriba} />
+        <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+        <View style={styles.hueco24} />
+        <Text style={styles.marca}>KAVRO</Text>
+        <View style={styles.hueco8} />
+        <Text style={styles.subtitulo}>GESTIÓN DE NOVEDADES</Text>
+        <View style={styles.espacioAbajo} />
+        <BotonRegistrar onTap={registrarNovedad} />
+        <View style={styles.hueco24} />
+        <Text style={styles.sitio}>{dominioSitio}</Text>
+        <View style={styles.hueco4} />
+        <Text style={styles.version}>KAVRO (v.1)</Text>
+        <View style={styles.hueco24} />
+      </Animated.View>
+    </SafeAreaView>
+  );
+}
+
+const sombraBoton = `0px 6px 20px ${css(conOpacidad(colorDorado, 35))}`;
+
+export function BotonRegistrar({ onTap }: { onTap: () => void }) {
+  const [presionado, setPresionado] = useState(false);
+  const presion = useSharedValue(0);
+
+  useEffect(() => {
+    presion.value = withTiming(presionado ? 1 : 0, { duration: 120 });
+  }, [presionado, presion]);
+
+  const estiloEscala = useAnimatedStyle(() => ({ transform: [{ scale: 1 - 0.03 * presion.value }] }));
+  const estiloSombra = useAnimatedStyle(() => ({ opacity: 1 - presion.value }));
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="REGISTRAR NOVEDAD"
+      style={styles.areaBoton}
+      onPressIn={() => setPresionado(true)}
+      onPressOut={() => setPresionado(false)}
+      onPress={onTap}
+    >
+      <Animated.View testID="boton-registrar" style={[styles.boton, estiloEscala]}>
+        <Animated.View testID="boton-registrar-sombra" style={[styles.sombra, estiloSombra]} />
+        <View style={styles.relleno}>
+          <SignoMas />
+          <View style={styles.hueco10} />
+          <Text style={styles.etiqueta}>REGISTRAR NOVEDAD</Text>
+        </View>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** A heavy-stroked plus, 22 across, drawn so its weight does not depend on an icon font. */
+function SignoMas() {
+  return (
+    <View style={styles.mas}>
+      <View style={[styles.trazo, styles.trazoHorizontal]} />
+      <View style={[styles.trazo, styles.trazoVertical]} />
+    </View>
+  );
+}
+
+const TRAZO = 3;
+const LARGO = 14;
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: negro, paddingHorizontal: 32 },
+  columna: { flex: 1, alignItems: 'center' },
+  espacioArriba: { flex: 2 },
+  espacioAbajo: { flex: 3 },
+  logo: { width: 140, height: 140 },
+  hueco4: { height: 4 },
+  hueco8: { height: 8 },
+  hueco10: { width: 10 },
+  hueco24: { height: 24 },
+  marca: { fontFamily: 'serif', fontSize: 26, fontWeight: '500', letterSpacing: 6, color: dorado },
+  subtitulo: { fontSize: 11, fontWeight: '300', letterSpacing: 3, color: css(conOpacidad(colorCrema, 55)) },
+  sitio: { fontSize: 11, letterSpacing: 1.5, color: css(conOpacidad(colorCrema, 30)) },
+  version: { fontSize: 10, fontWeight: '500', letterSpacing: 2, color: css(conOpacidad(colorDorado, 40)) },
+  areaBoton: { alignSelf: 'stretch', height: 56 },
+  boton: { flex: 1 },
+  sombra: { ...StyleSheet.absoluteFill, borderRadius: 4, backgroundColor: dorado, boxShadow: sombraBoton },
+  relleno: {
+    flex: 1,
+    borderRadius: 4,
+    backgroundColor: dorado,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  etiqueta: { fontSize: 14, fontWeight: '700', letterSpacing: 2, color: negro },
+  mas: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
+  trazo: { position: 'absolute', backgroundColor: negro, borderRadius: TRAZO / 2 },
+  trazoHorizontal: { width: LARGO, height: TRAZO },
+  trazoVertical: { width: TRAZO, height: LARGO },
+});

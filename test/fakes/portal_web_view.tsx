@@ -1,0 +1,32 @@
+import { forwardRef, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+import type { PortalWebViewHandle, PortalWebViewProps } from '../../app/platform/portal_web_view';
+
+/** Stands in for the platform web view: a test drives its callbacks and decides its history. */
+export const vistaWeb = {
+  props: null as PortalWebViewProps | null,
+  historial: [] as string[],
+  canGoBack: jest.fn(async () => vistaWeb.historial.length > 1),
+  goBack: jest.fn(async () => {
+    vistaWeb.historial.pop();
+  }),
+  reiniciar() {
+    vistaWeb.props = null;
+    vistaWeb.historial = [];
+    vistaWeb.canGoBack.mockClear();
+    vistaWeb.goBack.mockClear();
+  },
+};
+
+export const PortalWebView = forwardRef<PortalWebViewHandle, PortalWebViewProps>(
+  function FakePortalWebView(props, ref) {
+    vistaWeb.props = props;
+    useImperativeHandle(
+      ref,
+      () => ({ canGoBack: () => vistaWeb.canGoBack(), goBack: () => vistaWeb.goBack() }),
+      [],
+    );
+    return <View testID="vista-web" />;
+  },
+);

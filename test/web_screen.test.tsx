@@ -1,0 +1,217 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StatusBar, StyleSheet } from 'react-native';
+
+import { AppKavro, navigationRef } from '../app/main';
+import { createImagePicker } from '../app/platform/photo_picker';
+import { urlPortal } from '../app/settings';
+import { WebScreen } from '../app/web_screen';
+import { vistaWeb } from './fakes/portal_web_view';
+
+jest.mock('../app/platform/portal_web_view', () => require('./fakes/portal_web_view'));
+jest.mock('../app/platform/photo_picker', () => {
+  const picker = { pickImage: jest.fn() };
+  return { createImagePicker: () => picker };
+});
+
+const picker = jest.mocked(createImagePicker());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  vistaWeb.reiniciar();
+  picker.pickImage.mockReset();
+});
+afterEach(() => jest.useRealTimers());
+
+function avanzar(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+const rutas = () => navigationRef.getRootState().routes.map((r) => r.name);
+const web = () => vistaWeb.props!;
+
+function abrirPortal() {
+  render(<AppKavro />);
+  avanzar(1200 + 600 + 700);
+  fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }));
+  avanzar(400);
+  expect(rutas()).toEqual(['Welcome', 'Web']);
+}
+
+function barra(): string | null {
+  const relleno = screen.queryByTestId('barra-progreso-relleno');
+  return relleno && (StyleSheet.flatten(relleno.props.style).width as string);
+}
+
+async function enEspera<T>(promesa: Promise<T>): Promise<T> {
+  let valor!: T;
+  await act(async () => {
+    valor = await promesa;
+  });
+  return valor;
+}
+
+test('the portal screen loads its url with the progress bar', () => {
+  abrirPortal();
+  expect(web().url).toBe(urlPortal);
+  const tabla: [string, () => void, string | null][] = [
+    ['created: drawn with an empty fill', () => {}, '0%'],
+    ['progress 40', () => web().onProgress(40), '40%'],
+    ['progress 100 hides it before the page finishes', () => web().onProgress(100), null],
+    ['finished', () => web().onPageFinished(urlPortal), null],
+    ['a new page after a complete load stays hidden', () => web().onPageStarted(urlPortal + 'a'), null],
+    ['until the first report below 100', () => web().onProgress(10), '10%'],
+    ['progress 70', () => web().onProgress(70), '70%'],
+    ['finished before 100 hides it', () => web().onPageFinished(urlPortal + 'a'), null],
+  ];
+  for (const [caso, paso, esperado] of tabla) {
+    act(paso);
+    expect([caso, barra()]).toEqual([caso, esperado]);
+  }
+});
+
+test('the bar is gold, 2.5 high, across the top, on a transparent track', () => {
+  abrirPortal();
+  expect(StyleSheet.flatten(screen.getByTestId('barra-progreso').props.style)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 2.5,
+    backgroundColor: 'transparent',
+  });
+  expect(StyleSheet.flatten(screen.getByTestId('barra-progreso-relleno').props.style).backgroundColor).toBe(
+    '#c4a265ff',
+  );
+});
+
+describe('back', () => {
+  test('walks back through the page history, then leaves the screen', async () => {
+    abrirPortal();
+    vistaWeb.historial = [urlPortal, urlPortal + 'novedad/1'];
+
+    await act(async () => navigationRef.goBack());
+    expect(vistaWeb.goBack).toHaveBeenCalledTimes(1);
+    expect(rutas()).toEqual(['Welcome', 'Web']);
+
+    await act(async () => navigationRef.goBack());
+    avanzar(400);
+    expect(vistaWeb.goBack).toHaveBeenCalledTimes(1);
+    expect(vistaWeb.canGoBack).toHaveBeenCalledTimes(2);
+    expect(rutas()).toEqual(['Welcome']);
+  });
+
+  test('a screen that went while the history was asked is not removed again', async () => {
+    let responder!: (v: boolean) => void;
+    vistaWeb.canGoBack.mockImplementationOnce(() => new Promise((r) => (responder = r)));
+    let alQuitar!: (e: any) => void;
+    const navigation = {
+      addListener: jest.fn((_: string, f: any) => {
+        alQuitar = f;
+        return () => {};
+      }),
+      dispatch: jest.fn(),
+    };
+    const { unmount } = render(
+      <WebScreen
+        navigation={navigation as any}
+        route={{ key: 'p', name: 'Web', params: { url: urlPortal } }}
+      />,
+    );
+    const evento = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };
+    act(() => alQuitar(evento));
+    expect(evento.preventDefault).toHaveBeenCalled();
+    unmount();
+    await act(async () => responder(false));
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});
+
+test('callbacks that arrive after the screen has gone change nothing', async () => {
+  abrirPortal();
+  const tarde = web();
+  await act(async () => navigationRef.goBack());
+  avanzar(400);
+  expect(rutas()).toEqual(['Welcome']);
+  const errores = jest.spyOn(console, 'error');
+  act(() => {
+    tarde.onPageStarted('x');
+    tarde.onProgress(50);
+    tarde.onPageFinished('x');
+  });
+  expect(errores).not.toHaveBeenCalled();
+  expect(await enEspera(tarde.onFileChooser({ acceptTypes: [], multiple: false, capture: false }))).toEqual(
+    [],
+  );
+  expect(screen.queryByText('Elegir foto')).toBeNull();
+  errores.mockRestore();
+});
+
+test('the bars turn dark-iconed on the portal and light again when it closes', async () => {
+  const iconos = () => {
+    avanzar(1);
+    return (StatusBar as any)._currentValues?.barStyle?.value;
+  };
+  abrirPortal();
+  expect(iconos()).toBe('dark-content');
+  await act(async () => navigationRef.goBack());
+  avanzar(400);
+  expect(iconos()).toBe('light-content');
+});
+
+describe('seleccionarArchivo', () => {
+  const params = { acceptTypes: ['image/*'], multiple: false, capture: false };
+
+  async function elegir(texto: string | null, p = params) {
+    const respuesta = web().onFileChooser(p);
+    await act(async () => {});
+    avanzar(500);
+    expect(screen.getByText('Elegir foto')).toBeOnTheScreen();
+    if (texto) fireEvent.press(screen.getByText(texto));
+    else await act(async () => navigationRef.goBack());
+    avanzar(500);
+    return enEspera(respuesta);
+  }
+
+  test.each([
+    ['CAMARA', 'camera'],
+    ['GALERIA', 'gallery'],
+  ])('%s hands the photo to the page as a file URI', async (texto, source) => {
+    abrirPortal();
+    picker.pickImage.mockResolvedValue({ path: '/x/y.jpg' });
+    expect(await elegir(texto)).toEqual(['file:///x/y.jpg']);
+    expect(picker.pickImage).toHaveBeenCalledWith({ source, maxWidth: 1920, maxHeight: 1920, quality: 85 });
+  });
+
+  test('an input for documents or several files still gets the sheet and at most one photo', async () => {
+    abrirPortal();
+    picker.pickImage.mockResolvedValue({ path: '/x/y.jpg' });
+    const respuesta = await elegir('GALERIA', {
+      acceptTypes: ['application/pdf'],
+      multiple: true,
+      capture: false,
+    });
+    expect(respuesta).toEqual(['file:///x/y.jpg']);
+  });
+
+  test('dismissing the sheet answers nothing and opens no picker, and the portal stays', async () => {
+    abrirPortal();
+    expect(await elegir(null)).toEqual([]);
+    expect(picker.pickImage).not.toHaveBeenCalled();
+    expect(rutas()).toEqual(['Welcome', 'Web']);
+  });
+
+  test('a cancelled camera answers nothing', async () => {
+    abrirPortal();
+    picker.pickImage.mockResolvedValue(null);
+    expect(await elegir('CAMARA')).toEqual([]);
+  });
+
+  test('a picker failure logs one "Error: " line and answers nothing', async () => {
+    abrirPortal();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    picker.pickImage.mockRejectedValue(new Error('Permiso de cámara denegado'));
+    expect(await elegir('CAMARA')).toEqual([]);
+    expect(log.mock.calls).toEqual([['Error: Permiso de cámara denegado']]);
+    log.mockRestore();
+  });
+});
