@@ -6,6 +6,7 @@ import { createImagePicker, type PickImageOptions } from '../app/platform/photo_
 // The jest-expo auto-mocks resolve to undefined; these follow the libraries' real shapes.
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
+  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
   requestCameraPermissionsAsync: jest.fn(),
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
@@ -13,8 +14,9 @@ jest.mock('expo-image-picker', () => ({
 }));
 
 const mockImagen = { width: 0, height: 0, saveAsync: jest.fn(), release: jest.fn() };
-const mockContexto = {
-  resize: jest.fn(() => mockContexto),
+type Contexto = { resize: jest.Mock<Contexto, [object]>; renderAsync: jest.Mock; release: jest.Mock };
+const mockContexto: Contexto = {
+  resize: jest.fn((_lado: object) => mockContexto),
   renderAsync: jest.fn(async () => mockImagen),
   release: jest.fn(),
 };
@@ -26,8 +28,12 @@ jest.mock('expo-image-manipulator', () => ({
 const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 
-const permiso = (granted: boolean) =>
-  ({ granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' }) as const;
+const permiso = (granted: boolean): ImagePicker.PermissionResponse => ({
+  granted,
+  status: granted ? ImagePicker.PermissionStatus.GRANTED : ImagePicker.PermissionStatus.DENIED,
+  canAskAgain: true,
+  expires: 'never',
+});
 
 function foto(width: number, height: number, uri = 'file:///data/user/0/app/cache/ImagePicker/foto.jpg') {
   return { canceled: false as const, assets: [{ uri, width, height }] };
@@ -44,7 +50,10 @@ const opciones = (o: Partial<PickImageOptions> = {}): PickImageOptions => ({
 beforeEach(() => {
   jest.clearAllMocks();
   picker.requestCameraPermissionsAsync.mockResolvedValue(permiso(true));
-  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ ...permiso(true), accessPrivileges: 'all' });
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+    ...permiso(true),
+    accessPrivileges: 'all' as const,
+  });
   picker.launchCameraAsync.mockResolvedValue(foto(800, 600));
   picker.launchImageLibraryAsync.mockResolvedValue(foto(800, 600));
   mockImagen.saveAsync.mockResolvedValue({
