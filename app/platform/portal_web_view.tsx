@@ -1,0 +1,122 @@
+import { File } from 'expo-file-system';
+import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
+
+import { crema } from '../theme';
+import { createChooserBridge, fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
+import { pageBridgeScript } from './page_bridge_script';
+
+export type FileChooserParams = { acceptTypes: string[]; multiple: boolean; capture: boolean };
+
+export type PortalWebViewHandle = {
+  /** Whether the history has an earlier entry. */
+  canGoBack(): Promise<boolean>;
+  /** Goes back one entry. */
+  goBack(): Promise<void>;
+};
+
+export type PortalWebViewProps = {
+  url: string;
+  onPageStarted: (url: string) => void;
+  /** Whole percent, 0..100. */
+  onProgress: (percent: number) => void;
+  onPageFinished: (url: string) => void;
+  /** Resolves to zero or one "file://" URI. */
+  onFileChooser: (params: FileChooserParams) => Promise<string[]>;
+};
+
+async function readPageFile(uri: string): Promise<PageFile> {
+  const name = fileNameOf(uri);
+  return { name, type: mediaTypeOf(name), base64: await new File(uri).base64() };
+}
+
+function toPercent(progress: number): number {
+  return Math.round(Math.min(1, Math.max(0, progress)) * 100);
+}
+
+/**
+ * The portal's web view. The library element is built once per address and the callbacks are read
+ * through a ref, so a parent re-rendering on every progress report never re-renders the web view.
+ */
+export const PortalWebView = memo(
+  forwardRef<PortalWebViewHandle, PortalWebViewProps>(function PortalWebView(props, ref) {
+    const { url } = props;
+    const latest = useRef(props);
+    useLayoutEffect(() => {
+      latest.current = props;
+    });
+
+    const webView = useRef<WebView>(null);
+    // The Android load-start event comes from the visited-history update, so it follows same-document
+    // navigations too; it and every other event carry canGoBack.
+    const page = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        canGoBack: async () => page.current.canGoBack,
+        goBack: async () => webView.current?.goBack(),
+      }),
+      [],
+    );
+
+    const bridge = useMemo(
+      () =>
+        createChooserBridge({
+          choose: (params) => latest.current.onFileChooser(params),
+          read: readPageFile,
+          inject: (source) => webView.current?.injectJavaScript(source),
+        }),
+      [],
+    );
+
+    return useMemo(() => {
+      const track = (event: WebViewNativeEvent) => {
+        if (typeof event.canGoBack === 'boolean') page.current.canGoBack = event.canGoBack;
+      };
+      return (
+        <WebView
+          ref={webView}
+          source={{ uri: url }}
+          style={styles.webView}
+          containerStyle={styles.container}
+          javaScriptEnabled
+          mediaPlaybackRequiresUserAction={false}
+          webviewDebuggingEnabled={false}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mixedContentMode="never"
+          injectedJavaScriptBeforeContentLoaded={pageBridgeScript}
+          injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+          injectedJavaScript={pageBridgeScript}
+          injectedJavaScriptForMainFrameOnly
+          onLoadStart={({ nativeEvent }) => {
+            track(nativeEvent);
+            page.current.url = nativeEvent.url;
+            latest.current.onPageStarted(nativeEvent.url);
+          }}
+          onLoadProgress={({ nativeEvent }) => {
+            track(nativeEvent);
+            latest.current.onProgress(toPercent(nativeEvent.progress));
+          }}
+          onLoadEnd={({ nativeEvent }) => {
+            track(nativeEvent);
+            latest.current.onPageFinished(nativeEvent.url);
+          }}
+          onMessage={({ nativeEvent }) => {
+            track(nativeEvent);
+            bridge.receive(nativeEvent.data, nativeEvent.url, page.current.url);
+          }}
+        />
+      );
+    }, [url, bridge]);
+  }),
+);
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: crema },
+  webView: { flex: 1, backgroundColor: crema },
+});

@@ -1,0 +1,294 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  FILE_CHOOSER_REQUEST,
+  PAGE_BRIDGE_GLOBAL,
+  pageBridgeScript,
+} from '../app/platform/page_bridge_script';
+import {
+  type FileChooserParams,
+  PortalWebView,
+  type PortalWebViewHandle,
+  type PortalWebViewProps,
+} from '../app/platform/portal_web_view';
+import { crema } from '../app/theme';
+
+type WebViewMock = {
+  props: Record<string, any>;
+  renders: number;
+  goBack: jest.Mock;
+  injectJavaScript: jest.Mock;
+};
+
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const mock = { props: {}, renders: 0, goBack: jest.fn(), injectJavaScript: jest.fn() };
+  const WebView = React.forwardRef(function MockWebView(props: Record<string, unknown>, ref: unknown) {
+    mock.renders += 1;
+    mock.props = props;
+    React.useImperativeHandle(ref, () => ({ goBack: mock.goBack, injectJavaScript: mock.injectJavaScript }));
+    return React.createElement(View, { testID: 'library-web-view' });
+  });
+  return { __esModule: true, WebView, default: WebView, mock };
+});
+
+const mockFiles = new Map<string, string>();
+jest.mock('expo-file-system', () => ({
+  File: function MockFile(mockUri: string) {
+    return {
+      base64: async () => {
+        const content = mockFiles.get(mockUri);
+        if (content === undefined) throw new Error(`no file at ${mockUri}`);
+        return content;
+      },
+    };
+  },
+}));
+
+const webView: WebViewMock = jest.requireMock('react-native-webview').mock;
+
+const PORTAL = 'https://portal.example/novedades';
+
+function nativeEvent(fields: Record<string, unknown>) {
+  return {
+    nativeEvent: { url: PORTAL, loading: false, title: '', canGoBack: false, canGoForward: false, ...fields },
+  };
+}
+
+function fire(handler: string, fields: Record<string, unknown> = {}) {
+  act(() => {
+    webView.props[handler](nativeEvent(fields));
+  });
+}
+
+function chooserMessage(id: string, fields: Record<string, unknown> = {}) {
+  return JSON.stringify({
+    type: FILE_CHOOSER_REQUEST,
+    id,
+    acceptTypes: ['image/*'],
+    multiple: false,
+    capture: true,
+    ...fields,
+  });
+}
+
+/** What each injected source hands the page's bridge. */
+function injectedAnswers(): unknown[] {
+  return webView.injectJavaScript.mock.calls.map(([source]: [string]) => {
+    let text = '';
+    new Function('window', source)({ [PAGE_BRIDGE_GLOBAL]: { receive: (t: string) => (text = t) } });
+    return JSON.parse(text);
+  });
+}
+
+const flush = () => act(() => new Promise<void>(setImmediate));
+
+function setUp(overrides: Partial<PortalWebViewProps> = {}) {
+  const props: PortalWebViewProps = {
+    url: PORTAL,
+    onPageStarted: jest.fn(),
+    onProgress: jest.fn(),
+    onPageFinished: jest.fn(),
+    onFileChooser: jest.fn(async () => []),
+    ...overrides,
+  };
+  const ref = createRef<PortalWebViewHandle>();
+  render(<PortalWebView ref={ref} {...props} />);
+  return { props, ref };
+}
+
+beforeEach(() => {
+  webView.renders = 0;
+  webView.goBack.mockClear();
+  webView.injectJavaScript.mockClear();
+  mockFiles.clear();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+it('loads the address with GET, keeps file access off and injects the page bridge', () => {
+  setUp();
+  const p = webView.props;
+  expect(p.source).toEqual({ uri: PORTAL });
+  expect(p).toMatchObject({
+    javaScriptEnabled: true,
+    mediaPlaybackRequiresUserAction: false,
+    webviewDebuggingEnabled: false,
+    mixedContentMode: 'never',
+    injectedJavaScriptBeforeContentLoaded: pageBridgeScript,
+    injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    injectedJavaScript: pageBridgeScript,
+    injectedJavaScriptForMainFrameOnly: true,
+  });
+  for (const access of [
+    'allowFileAccess',
+    'allowFileAccessFromFileURLs',
+    'allowUniversalAccessFromFileURLs',
+  ]) {
+    expect(p[access]).toBeFalsy();
+  }
+  // The library's defaults: non-web schemes go to the OS, failed loads show its own error view.
+  for (const left of [
+    'originWhitelist',
+    'onShouldStartLoadWithRequest',
+    'onError',
+    'allowingReadAccessToURL',
+  ]) {
+    expect(p[left]).toBeUndefined();
+  }
+  for (const style of [p.style, p.containerStyle]) {
+    expect(StyleSheet.flatten(style)).toMatchObject({ flex: 1, backgroundColor: crema });
+  }
+});
+
+it('reports page start, whole-percent progress and page finish', () => {
+  const { props } = setUp();
+  fire('onLoadStart', { url: 'https://portal.example/a' });
+  for (const progress of [0, 0.1, 0.42, 0.995, 1]) fire('onLoadProgress', { progress });
+  fire('onLoadEnd', { url: 'https://portal.example/a' });
+  expect(props.onPageStarted).toHaveBeenCalledWith('https://portal.example/a');
+  expect(jest.mocked(props.onProgress).mock.calls.map(([percent]) => percent)).toEqual([0, 10, 42, 100, 100]);
+  expect(props.onPageFinished).toHaveBeenCalledWith('https://portal.example/a');
+});
+
+it('knows whether there is an earlier entry from every event, same-document navigations included', async () => {
+  const { ref } = setUp();
+  expect(await ref.current!.canGoBack()).toBe(false);
+
+  fire('onLoadStart', { canGoBack: false });
+  fire('onLoadEnd', { canGoBack: false });
+  expect(await ref.current!.canGoBack()).toBe(false);
+
+  // pushState in a single-page portal: no load, only the history update and progress.
+  fire('onLoadStart', { url: `${PORTAL}#/evento/7`, canGoBack: true });
+  expect(await ref.current!.canGoBack()).toBe(true);
+
+  await ref.current!.goBack();
+  expect(webView.goBack).toHaveBeenCalledTimes(1);
+  fire('onLoadProgress', { progress: 1, canGoBack: false });
+  expect(await ref.current!.canGoBack()).toBe(false);
+
+  fire('onMessage', { data: 'portal says hi', canGoBack: true });
+  expect(await ref.current!.canGoBack()).toBe(true);
+});
+
+describe('file chooser', () => {
+  function choose(onFileChooser: PortalWebViewProps['onFileChooser']) {
+    const setup = setUp({ onFileChooser });
+    fire('onLoadStart', { url: PORTAL });
+    return setup;
+  }
+
+  it('asks the app once for a request from the page shown and injects the photo as JSON data', async () => {
+    mockFiles.set('file:///data/cache/IMG_20250101.jpg', '/9j/4AAQSkZJRgABAQ==');
+    const onFileChooser = jest.fn(async (_: FileChooserParams) => ['file:///data/cache/IMG_20250101.jpg']);
+    choose(onFileChooser);
+
+    fire('onMessage', { data: chooserMessage('r1-a'), url: 'https://portal.example' });
+    await flush();
+
+    expect(onFileChooser).toHaveBeenCalledTimes(1);
+    expect(onFileChooser).toHaveBeenCalledWith({ acceptTypes: ['image/*'], multiple: false, capture: true });
+    expect(injectedAnswers()).toEqual([
+      {
+        id: 'r1-a',
+        files: [{ name: 'IMG_20250101.jpg', type: 'image/jpeg', data: '/9j/4AAQSkZJRgABAQ==' }],
+      },
+    ]);
+  });
+
+  it('answers empty when the file cannot be read', async () => {
+    choose(async () => ['file:///data/cache/missing.jpg']);
+    fire('onMessage', { data: chooserMessage('r1-a') });
+    await flush();
+    expect(injectedAnswers()).toEqual([{ id: 'r1-a', files: [] }]);
+    expect(console.debug).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another origin', { data: chooserMessage('r1-a'), url: 'https://evil.test' }],
+    ['a look-alike origin', { data: chooserMessage('r1-a'), url: 'https://portal.example.evil.test/x' }],
+    ['another port', { data: chooserMessage('r1-a'), url: 'https://portal.example:8443' }],
+    ['plain http', { data: chooserMessage('r1-a'), url: 'http://portal.example' }],
+    ['not JSON', { data: '{"type": "appkavro:file-', url: 'https://portal.example' }],
+    ['wrong types', { data: chooserMessage('r1-a', { multiple: 'yes' }), url: 'https://portal.example' }],
+    ['another message type', { data: chooserMessage('r1-a', { type: 'portal:ready' }), url: PORTAL }],
+  ])('ignores a message from %s', async (_, fields) => {
+    const onFileChooser = jest.fn(async () => []);
+    choose(onFileChooser);
+    fire('onMessage', fields);
+    await flush();
+    expect(onFileChooser).not.toHaveBeenCalled();
+    expect(webView.injectJavaScript).not.toHaveBeenCalled();
+    expect(console.debug).toHaveBeenCalled();
+  });
+
+  it('ignores requests before any page has started', async () => {
+    const onFileChooser = jest.fn(async () => []);
+    setUp({ onFileChooser });
+    fire('onMessage', { data: chooserMessage('r1-a') });
+    await flush();
+    expect(onFileChooser).not.toHaveBeenCalled();
+  });
+
+  it('checks the origin of the page shown now, not the first one', async () => {
+    const onFileChooser = jest.fn(async () => []);
+    choose(onFileChooser);
+    fire('onLoadStart', { url: 'https://login.example/sso' });
+    fire('onMessage', { data: chooserMessage('r1-a'), url: 'https://portal.example' });
+    fire('onMessage', { data: chooserMessage('r1-b'), url: 'https://login.example' });
+    await flush();
+    expect(onFileChooser).toHaveBeenCalledTimes(1);
+    expect(injectedAnswers()).toEqual([{ id: 'r1-b', files: [] }]);
+  });
+
+  it('lets a newer request supersede the older, which is answered empty at once', async () => {
+    mockFiles.set('file:///cache/old.jpg', 'b2xk');
+    mockFiles.set('file:///cache/new.png', 'bmV3');
+    const choices: ((uris: string[]) => void)[] = [];
+    choose(() => new Promise<string[]>((resolve) => choices.push(resolve)));
+
+    fire('onMessage', { data: chooserMessage('r1-a') });
+    fire('onMessage', { data: chooserMessage('r2-b') });
+    expect(injectedAnswers()).toEqual([{ id: 'r1-a', files: [] }]);
+
+    choices[0](['file:///cache/old.jpg']);
+    await flush();
+    expect(injectedAnswers()).toHaveLength(1);
+
+    choices[1](['file:///cache/new.png']);
+    await flush();
+    expect(injectedAnswers()).toEqual([
+      { id: 'r1-a', files: [] },
+      { id: 'r2-b', files: [{ name: 'new.png', type: 'image/png', data: 'bmV3' }] },
+    ]);
+  });
+});
+
+it('does not re-render the web view when its parent re-renders, and calls the latest callbacks', () => {
+  const seen: string[] = [];
+  function Parent() {
+    const [percent, setPercent] = useState(0);
+    return (
+      <PortalWebView
+        url={PORTAL}
+        onPageStarted={() => {}}
+        onProgress={(p) => setPercent(p)}
+        onPageFinished={(url) => seen.push(`${url} at ${percent}`)}
+        onFileChooser={async () => []}
+      />
+    );
+  }
+  render(<Parent />);
+  expect(webView.renders).toBe(1);
+  for (let i = 1; i <= 100; i += 1) fire('onLoadProgress', { progress: i / 100 });
+  fire('onLoadEnd', { url: PORTAL });
+  expect(webView.renders).toBe(1);
+  expect(seen).toEqual([`${PORTAL} at 100`]);
+});
