@@ -1,0 +1,281 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { BackHandler, StyleSheet } from 'react-native';
+import { GestureHandlerRootView, State, type TapGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+
+import { type OpcionArchivo, usePhotoSourceSheet } from '../app/photo_source_sheet';
+import { coloresEsquema, dorado } from '../app/theme';
+
+// Jest runs the iOS build of BackHandler, which never fires: keep the listeners and call them as
+// Android does, last added first, until one handles the press.
+type OyenteAtras = Parameters<typeof BackHandler.addEventListener>[1];
+const oyentesAtras: OyenteAtras[] = [];
+jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, oyente) => {
+  oyentesAtras.push(oyente);
+  return { remove: () => oyentesAtras.splice(oyentesAtras.indexOf(oyente), 1) };
+});
+function pulsarAtras(): boolean {
+  return [...oyentesAtras]
+    .reverse()
+    .some((oyente) => oyente({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
+}
+
+type Seguimiento = { resuelta: boolean; valor: OpcionArchivo | null | undefined };
+
+function montar() {
+  let api!: ReturnType<typeof usePhotoSourceSheet>;
+  function Pantalla() {
+    api = usePhotoSourceSheet();
+    return api.sheet;
+  }
+  const vista = render(
+    <GestureHandlerRootView>
+      <BottomSheetModalProvider>
+        <Pantalla />
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>,
+  );
+
+  function llamar(): Seguimiento {
+    const seguimiento: Seguimiento = { resuelta: false, valor: undefined };
+    act(() => {
+      api.chooseSource().then((valor) => Object.assign(seguimiento, { resuelta: true, valor }));
+    });
+    return seguimiento;
+  }
+
+  /** Calls chooseSource and lets the sheet mount, lay out and finish opening. */
+  async function elegir(): Promise<Seguimiento> {
+    const seguimiento = llamar();
+    await avanzar(50);
+    maquetar();
+    await avanzar(1000);
+    return seguimiento;
+  }
+
+  return { ...vista, llamar, elegir };
+}
+
+async function avanzar(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Jest has no layout pass: report sizes for the window, the handle and the content column. */
+function maquetar() {
+  const conLayout = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && !!n.props.onLayout);
+  const contiene = (a: ReactTestInstance, b: ReactTestInstance) => a.findAll((n) => n === b).length > 0;
+  const titulo = screen.getByText('Elegir foto');
+  const contenido = conLayout.filter((n) => contiene(n, titulo)).pop()!;
+  act(() => {
+    for (const n of conLayout) {
+      const height = n === contenido ? 180 : contiene(n, contenido) ? 800 : 24;
+      fireEvent(n, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+    }
+  });
+}
+
+function tocarFondo() {
+  let n: ReactTestInstance | null = screen.getByLabelText('Bottom sheet backdrop');
+  while (n && !n.props.gesture) n = n.parent;
+  act(() => {
+    fireGestureHandler<TapGesture>(n!.props.gesture, [
+      { state: State.BEGAN },
+      { state: State.ACTIVE },
+      { state: State.END },
+    ]);
+  });
+}
+
+const visible = () => screen.queryByText('Elegir foto') !== null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  oyentesAtras.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('hidden until chooseSource, then shows the title and both rows', async () => {
+  const { elegir } = montar();
+  await avanzar(1000);
+  expect(visible()).toBe(false);
+  expect(oyentesAtras).toHaveLength(0);
+
+  await elegir();
+  expect(screen.getByText('Elegir foto')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'CAMARA' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'GALERIA' })).toBeTruthy();
+});
+
+test.each([
+  ['CAMARA', 'camara'],
+  ['GALERIA', 'galeria'],
+] as const)('tapping %s resolves %s and the sheet goes', async (fila, opcion) => {
+  const { elegir } = montar();
+  const eleccion = await elegir();
+  fireEvent.press(screen.getByRole('button', { name: fila }));
+  // Settled by the tap itself, before the dismiss animation reports anything.
+  await act(async () => {});
+  expect(eleccion).toEqual({ resuelta: true, valor: opcion });
+
+  await avanzar(1000);
+  expect(visible()).toBe(false);
+  expect(eleccion.valor).toBe(opcion);
+  expect(oyentesAtras).toHaveLength(0);
+});
+
+describe('dismissed without a choice', () => {
+  test('the back action closes the sheet, resolves null and is consumed only while open', async () => {
+    const { elegir } = montar();
+    const eleccion = await elegir();
+    expect(pulsarAtras()).toBe(true);
+    await avanzar(1000);
+    expect(eleccion).toEqual({ resuelta: true, valor: null });
+    expect(visible()).toBe(false);
+    // Closed, the back action goes back to the screen.
+    expect(pulsarAtras()).toBe(false);
+  });
+
+  test('a tap on the backdrop closes the sheet and resolves null', async () => {
+    const { elegir } = montar();
+    const eleccion = await elegir();
+    tocarFondo();
+    await avanzar(1000);
+    expect(visible()).toBe(false);
+    expect(eleccion).toEqual({ resuelta: true, valor: null });
+  });
+
+  test('unmounting with a choice pending resolves null', async () => {
+    const { elegir, unmount } = montar();
+    const eleccion = await elegir();
+    unmount();
+    await act(async () => {});
+    expect(eleccion).toEqual({ resuelta: true, valor: null });
+  });
+});
+
+describe('repeated calls', () => {
+  test('a second call while pending resolves the first with null and keeps the sheet for itself', async () => {
+    const { elegir } = montar();
+    const primera = await elegir();
+    const segunda = await elegir();
+    expect(primera).toEqual({ resuelta: true, valor: null });
+    expect(segunda.resuelta).toBe(false);
+    expect(visible()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'GALERIA' }));
+    await avanzar(1000);
+    expect(segunda).toEqual({ resuelta: true, valor: 'galeria' });
+    expect(primera.valor).toBeNull();
+  });
+
+  test('a call while the sheet is still closing opens it again once closed, with its own result', async () => {
+    const { elegir } = montar();
+    const primera = await elegir();
+    fireEvent.press(screen.getByRole('button', { name: 'CAMARA' }));
+    const segunda = await elegir();
+    await avanzar(1000);
+    expect(primera.valor).toBe('camara');
+    expect(segunda.resuelta).toBe(false);
+    maquetar();
+    await avanzar(1000);
+    expect(visible()).toBe(true);
+
+    expect(pulsarAtras()).toBe(true);
+    await avanzar(1000);
+    expect(segunda).toEqual({ resuelta: true, valor: null });
+    expect(visible()).toBe(false);
+  });
+
+  test('a call while the backdrop tap is closing the sheet opens it again once closed', async () => {
+    const { elegir } = montar();
+    const primera = await elegir();
+    tocarFondo();
+    await avanzar(16);
+    const segunda = await elegir();
+    expect(primera).toEqual({ resuelta: true, valor: null });
+    maquetar();
+    await avanzar(1000);
+    expect(segunda.resuelta).toBe(false);
+    expect(visible()).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'CAMARA' }));
+    await avanzar(1000);
+    expect(segunda).toEqual({ resuelta: true, valor: 'camara' });
+  });
+
+  test('a call made while closing and then cancelled by the back action does not reopen the sheet', async () => {
+    const { elegir, llamar } = montar();
+    await elegir();
+    fireEvent.press(screen.getByRole('button', { name: 'GALERIA' }));
+    const segunda = llamar();
+    await avanzar(50);
+    expect(pulsarAtras()).toBe(true);
+    await avanzar(2000);
+    expect(segunda).toEqual({ resuelta: true, valor: null });
+    expect(visible()).toBe(false);
+  });
+
+  test('the back action before the sheet has laid out still closes it', async () => {
+    const { llamar } = montar();
+    const eleccion = llamar();
+    await avanzar(50);
+    expect(visible()).toBe(true);
+    expect(pulsarAtras()).toBe(true);
+    maquetar();
+    await avanzar(1000);
+    expect(eleccion).toEqual({ resuelta: true, valor: null });
+    expect(visible()).toBe(false);
+    expect(pulsarAtras()).toBe(false);
+  });
+
+  test('the sheet can be used again after a choice', async () => {
+    const { elegir } = montar();
+    await elegir();
+    fireEvent.press(screen.getByRole('button', { name: 'CAMARA' }));
+    await avanzar(1000);
+
+    const otra = await elegir();
+    expect(visible()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'GALERIA' }));
+    await avanzar(1000);
+    expect(otra).toEqual({ resuelta: true, valor: 'galeria' });
+  });
+});
+
+test('colours come from the brand and the scheme', async () => {
+  const { elegir } = montar();
+  await elegir();
+  const estilo = (n: ReactTestInstance) => StyleSheet.flatten(n.props.style);
+
+  expect(estilo(screen.getByText('Elegir foto'))).toMatchObject({ color: dorado, fontSize: 16 });
+  for (const [texto, icono] of [
+    ['CAMARA', 'photo-camera'],
+    ['GALERIA', 'photo-library'],
+  ]) {
+    const fila = screen.getByRole('button', { name: texto });
+    expect(estilo(screen.getByText(texto))).toMatchObject({ color: dorado, fontSize: 16 });
+    let pressable: ReactTestInstance | null = fila;
+    while (pressable && !pressable.props.android_ripple) pressable = pressable.parent;
+    expect(pressable?.props.android_ripple).toEqual({ color: coloresEsquema.pressedOnSurface });
+    // Jest renders as iOS, where the pressed state is a background rather than a ripple.
+    const segun = (pressed: boolean) => StyleSheet.flatten(pressable!.props.style({ pressed }));
+    expect(segun(false)).toMatchObject({ height: 56, paddingHorizontal: 16 });
+    expect(segun(false).backgroundColor).toBeUndefined();
+    expect(segun(true).backgroundColor).toBe(coloresEsquema.pressedOnSurface);
+    const iconos = fila.findAll(
+      (n) => n.props.name === icono && n.props.color === dorado && n.props.size === 24,
+    );
+    expect(iconos.length).toBeGreaterThan(0);
+  }
+  const superficie = screen.UNSAFE_root.findAll(
+    (n) => typeof n.type === 'string' && estilo(n)?.backgroundColor === coloresEsquema.surfaceContainerLow,
+  );
+  expect(superficie.length).toBeGreaterThan(0);
+});
