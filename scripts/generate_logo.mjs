@@ -1,5 +1,6 @@
 // Draws the AppKavro monogram (a geometric K inside a thin ring) and writes the PNGs under assets/.
 // Run with `node scripts/generate_logo.mjs` after changing the drawing; the PNGs are committed.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync, crc32 } from 'node:zlib';
 

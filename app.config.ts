@@ -1,0 +1,77 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { validarAjustes } from './build/settings';
+
+/** colorNegro and colorDorado of app/theme.ts, which cannot be imported here (it pulls in React Native). */
+const negro = '#040404';
+const dorado = '#C4A265';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'AppKavro',
+  slug: 'appkavro',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  backgroundColor: negro,
+  icon: './assets/icon.png',
+  primaryColor: negro,
+  android: {
+    package: 'com.kavro.appkavro',
+    // A restored backup would carry the portal's session cookies to another device.
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
+      backgroundColor: negro,
+    },
+    permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
+    // Added by the template, expo-file-system or other libraries; photos come through the system picker,
+    // which needs no storage permission, and nothing here vibrates.
+    blockedPermissions: [
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.ACCESS_MEDIA_LOCATION',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
+    predictiveBackGestureEnabled: false,
+  },
+  web: {
+    favicon: './assets/favicon.png',
+    backgroundColor: negro,
+  },
+  plugins: [
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'AppKavro usa la cámara para tomar fotos de las novedades.',
+        photosPermission: 'AppKavro usa tus fotos para adjuntarlas a las novedades.',
+        microphonePermission: false,
+        colors: {
+          cropToolbarColor: negro,
+          cropToolbarIconColor: dorado,
+          cropToolbarActionTextColor: dorado,
+          cropBackButtonIconColor: dorado,
+          cropBackgroundColor: negro,
+        },
+      },
+    ],
+    ['expo-status-bar', { style: 'light' }],
+    // The app paints colorNegro under the navigation bar itself; a system scrim would grey it.
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
+    'expo-screen-orientation',
+    'expo-font',
+    'expo-asset',
+    ['./plugins/with_android_splash.js', { backgroundColor: negro, image: './assets/adaptive-icon.png' }],
+    './plugins/with_android_light_theme.js',
+    './plugins/with_android_queries.js',
+  ],
+  extra: {
+    ...config.extra,
+    ...validarAjustes(process.env),
+  },
+});

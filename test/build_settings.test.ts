@@ -1,0 +1,202 @@
+import { validarAjustes } from '../build/settings';
+
+const url = (valor: string) => ({ KAVRO_URL_PORTAL: valor });
+const ambos = (urlPortal: string, dominioSitio: string) => ({
+  KAVRO_URL_PORTAL: urlPortal,
+  KAVRO_DOMINIO_SITIO: dominioSitio,
+});
+
+describe('validarAjustes accepts', () => {
+  test.each([
+    ['unset variables, as the defaults', {}, 'https://kavro.example/gestion-usuarios/', 'kavro.example'],
+    [
+      'blank variables, as the defaults',
+      ambos('  ', ''),
+      'https://kavro.example/gestion-usuarios/',
+      'kavro.example',
+    ],
+    [
+      'a portal on a subdomain of the site',
+      ambos('https://portal.kavro.example/gestion-usuarios/', 'kavro.example'),
+      'https://portal.kavro.example/gestion-usuarios/',
+      'kavro.example',
+    ],
+    [
+      'upper case and surrounding spaces, normalised',
+      ambos(' HTTPS://Portal.Kavro.Example:443/gestion-usuarios/ ', 'Kavro.EXAMPLE'),
+      'https://portal.kavro.example/gestion-usuarios/',
+      'kavro.example',
+    ],
+    [
+      'a port',
+      ambos('https://kavro.example:8443/gestion-usuarios/', 'kavro.example'),
+      'https://kavro.example:8443/gestion-usuarios/',
+      'kavro.example',
+    ],
+    [
+      'plain http on 127.0.0.0/8',
+      ambos('http://127.1.2.3:8080/gestion-usuarios/', '127.1.2.3'),
+      'http://127.1.2.3:8080/gestion-usuarios/',
+      '127.1.2.3',
+    ],
+    [
+      'plain http on localhost',
+      ambos('http://localhost:8081/gestion-usuarios/', 'localhost'),
+      'http://localhost:8081/gestion-usuarios/',
+      'localhost',
+    ],
+    [
+      'plain http on [::1]',
+      ambos('http://[::1]:8081/gestion-usuarios/', '[::1]'),
+      'http://[::1]:8081/gestion-usuarios/',
+      '[::1]',
+    ],
+  ])('%s', (_caso, env, urlPortal, dominioSitio) => {
+    expect(validarAjustes(env)).toEqual({ urlPortal, dominioSitio });
+  });
+});
+
+describe('validarAjustes rejects, naming the setting and the fault', () => {
+  test.each([
+    ['no scheme', url('kavro.example/gestion-usuarios/'), 'urlPortal', 'is not an absolute URL'],
+    ['a bare path', url('/gestion-usuarios/'), 'urlPortal', 'is not an absolute URL'],
+    [
+      'plain http on a public host',
+      url('http://kavro.example/gestion-usuarios/'),
+      'urlPortal',
+      'must use https',
+    ],
+    [
+      'plain http on a host that only looks local',
+      ambos('http://localhost.kavro.example/gestion-usuarios/', 'kavro.example'),
+      'urlPortal',
+      'must use https',
+    ],
+    ['plain http next to 127/8', url('http://128.0.0.1/gestion-usuarios/'), 'urlPortal', 'must use https'],
+    ['another scheme', url('ftp://kavro.example/gestion-usuarios/'), 'urlPortal', 'must use https, not ftp'],
+    [
+      'a user name and password',
+      url('https://ana:clave@kavro.example/gestion-usuarios/'),
+      'urlPortal',
+      'must not contain a user name or password',
+    ],
+    ['a user name', url('https://ana@kavro.example/gestion-usuarios/'), 'urlPortal', 'user name or password'],
+    ['a query', url('https://kavro.example/gestion-usuarios/?a=1'), 'urlPortal', 'must not contain a query'],
+    [
+      'an empty query',
+      url('https://kavro.example/gestion-usuarios/?'),
+      'urlPortal',
+      'must not contain a query',
+    ],
+    [
+      'a fragment',
+      url('https://kavro.example/gestion-usuarios/#x'),
+      'urlPortal',
+      'must not contain a fragment',
+    ],
+    ['an empty fragment', url('https://kavro.example/gestion-usuarios/#'), 'urlPortal', 'contain a fragment'],
+    [
+      'no trailing slash',
+      url('https://kavro.example/gestion-usuarios'),
+      'urlPortal',
+      'not "/gestion-usuarios"',
+    ],
+    [
+      'the root path',
+      url('https://kavro.example/'),
+      'urlPortal',
+      'must have the path exactly "/gestion-usuarios/"',
+    ],
+    ['a deeper path', url('https://kavro.example/gestion-usuarios/alta'), 'urlPortal', 'path exactly'],
+    ['a differently cased path', url('https://kavro.example/Gestion-Usuarios/'), 'urlPortal', 'path exactly'],
+    [
+      'a domain with a scheme',
+      ambos('https://kavro.example/gestion-usuarios/', 'https://kavro.example'),
+      'dominioSitio',
+      'without a scheme',
+    ],
+    [
+      'a domain with a path',
+      ambos('https://kavro.example/gestion-usuarios/', 'kavro.example/x'),
+      'dominioSitio',
+      'without a path',
+    ],
+    [
+      'a domain with user info',
+      ambos('https://kavro.example/gestion-usuarios/', 'ana@kavro.example'),
+      'dominioSitio',
+      'without user info',
+    ],
+    [
+      'a domain with a port',
+      ambos('https://kavro.example/gestion-usuarios/', 'kavro.example:443'),
+      'dominioSitio',
+      'without a port',
+    ],
+    [
+      'a trailing dot',
+      ambos('https://kavro.example/gestion-usuarios/', 'kavro.example.'),
+      'dominioSitio',
+      'must not end with a dot',
+    ],
+    [
+      'an empty label',
+      ambos('https://kavro.example/gestion-usuarios/', 'kavro..example'),
+      'dominioSitio',
+      'is not a valid host name',
+    ],
+    [
+      'a label with an underscore',
+      ambos('https://kavro.example/gestion-usuarios/', 'kavro_sitio.example'),
+      'dominioSitio',
+      'is not a valid host name',
+    ],
+    [
+      'a domain that only ends like the host',
+      ambos('https://kavro.example/gestion-usuarios/', 'evilkavro.example'),
+      'dominioSitio',
+      'is neither the host of urlPortal ("kavro.example") nor a parent domain of it',
+    ],
+    [
+      'a domain the host only ends with',
+      ambos('https://evilkavro.example/gestion-usuarios/', 'kavro.example'),
+      'dominioSitio',
+      'is neither the host of urlPortal ("evilkavro.example") nor a parent domain of it',
+    ],
+    [
+      'a subdomain of the host',
+      ambos('https://kavro.example/gestion-usuarios/', 'portal.kavro.example'),
+      'dominioSitio',
+      'nor a parent domain',
+    ],
+    [
+      'the default domain beside another portal',
+      url('https://portal.otra.example/gestion-usuarios/'),
+      'dominioSitio',
+      'set KAVRO_DOMINIO_SITIO to match the portal',
+    ],
+    [
+      'the tail of an IP address',
+      ambos('http://127.0.0.1/gestion-usuarios/', '0.0.1'),
+      'dominioSitio',
+      'nor a parent domain',
+    ],
+    [
+      'a top-level domain',
+      ambos('https://portal.kavro.example/gestion-usuarios/', 'example'),
+      'dominioSitio',
+      'is a top-level domain',
+    ],
+  ])('%s', (_caso, env, ajuste, motivo) => {
+    const variable = ajuste === 'urlPortal' ? 'KAVRO_URL_PORTAL' : 'KAVRO_DOMINIO_SITIO';
+    let error: unknown;
+    try {
+      validarAjustes(env);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toMatch(new RegExp(`^Build setting ${ajuste} \\(${variable}=`));
+    expect((error as Error).message).toContain(motivo);
+  });
+});
