@@ -20,7 +20,7 @@ export function IndicadorCircular({
 }) {
   const giro = useSharedValue(0);
   useEffect(() => {
-    giro.value = withRepeat(withTiming(360, { duration: 1000, easing: Easing.linear }), -1);
+    giro.set(withRepeat(withTiming(360, { duration: 1000, easing: Easing.linear }), -1));
     return () => cancelAnimation(giro);
   }, [giro]);
   const estilo = useAnimatedStyle(() => ({ transform: [{ rotate: `${giro.value}deg` }] }));

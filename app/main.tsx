@@ -74,7 +74,7 @@ export function SplashScreen({ navigation }: StackScreenProps<RutasApp, 'Splash'
   const opacidadIndicador = useSharedValue(0);
 
   useEffect(() => {
-    controller.value = withTiming(1, { duration: 600, easing: Easing.linear });
+    controller.set(withTiming(1, { duration: 600, easing: Easing.linear }));
     // One-shot timers, left to run out: the mounted test makes them harmless once the splash has gone.
     setTimeout(() => {
       if (sigueMontado()) setMostrarIndicador(true);
@@ -86,7 +86,7 @@ export function SplashScreen({ navigation }: StackScreenProps<RutasApp, 'Splash'
   }, [controller, navigation, sigueMontado]);
 
   useEffect(() => {
-    opacidadIndicador.value = withTiming(mostrarIndicador ? 1 : 0, { duration: 300 });
+    opacidadIndicador.set(withTiming(mostrarIndicador ? 1 : 0, { duration: 300 }));
   }, [mostrarIndicador, opacidadIndicador]);
 
   const estiloContenido = useAnimatedStyle(() => ({

@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSigueMontado } from './lifecycle';
@@ -12,6 +12,9 @@ import { BarrasSistema, estiloBarrasCrema, FondoBarraNavegacion } from './platfo
 import { colorNegro, crema, dorado } from './theme';
 
 export { OpcionArchivo };
+
+// Edge-to-edge windows are not resized for the keyboard: the portal's form fields must be kept above it.
+const teclado = Platform.OS === 'android' ? 'padding' : undefined;
 
 const LADO_MAXIMO = 1920;
 const CALIDAD = 85;
@@ -98,7 +101,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
     <View style={styles.pantalla}>
       <BarrasSistema estilo={estiloBarrasCrema} />
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.lleno}>
-        <View style={styles.lleno}>
+        <KeyboardAvoidingView behavior={teclado} style={styles.lleno}>
           <PortalWebView
             ref={controller}
             url={url}
@@ -115,7 +118,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
               />
             </View>
           )}
-        </View>
+        </KeyboardAvoidingView>
       </SafeAreaView>
       <FondoBarraNavegacion color={colorNegro} />
       {sheet}

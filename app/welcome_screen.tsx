@@ -27,7 +27,7 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
   const altoContenido = useSharedValue(0);
 
   useEffect(() => {
-    controller.value = withTiming(1, { duration: 700, easing: Easing.linear });
+    controller.set(withTiming(1, { duration: 700, easing: Easing.linear }));
     return () => cancelAnimation(controller);
   }, [controller]);
 
@@ -45,7 +45,7 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
         testID="welcome-contenido"
         style={[styles.columna, estiloContenido]}
         onLayout={(e) => {
-          altoContenido.value = e.nativeEvent.layout.height;
+          altoContenido.set(e.nativeEvent.layout.height);
         }}
       >
         <View style={styles.espacioArriba} />
@@ -73,7 +73,7 @@ export function BotonRegistrar({ onTap }: { onTap: () => void }) {
   const presion = useSharedValue(0);
 
   useEffect(() => {
-    presion.value = withTiming(presionado ? 1 : 0, { duration: 120 });
+    presion.set(withTiming(presionado ? 1 : 0, { duration: 120 }));
   }, [presionado, presion]);
 
   const estiloEscala = useAnimatedStyle(() => ({ transform: [{ scale: 1 - 0.03 * presion.value }] }));

@@ -39,16 +39,22 @@ test('main locks portrait-up without waiting, sets the dark-background bars, the
 });
 
 test('a refused orientation lock is caught', async () => {
-  const rechazo = Promise.reject(new Error('not supported'));
-  jest.mocked(ScreenOrientation.lockAsync).mockReturnValue(rechazo);
+  jest.useRealTimers();
+  const sinManejar = jest.fn();
+  process.on('unhandledRejection', sinManejar);
+  jest
+    .mocked(ScreenOrientation.lockAsync)
+    .mockImplementation(() => Promise.reject(new Error('not supported')));
   expect(() => main()).not.toThrow();
-  await expect(rechazo).rejects.toThrow();
+  await new Promise((r) => setTimeout(r, 10));
+  process.off('unhandledRejection', sinManejar);
+  expect(sinManejar).not.toHaveBeenCalled();
 });
 
 describe('splash timeline', () => {
   const opacidad = (id: string) => getAnimatedStyle(screen.getByTestId(id)).opacity as number;
   const escala = () => (getAnimatedStyle(screen.getByTestId('splash-contenido')).transform as any)[0].scale;
-  const rutas = () => navigationRef.getRootState().routes.map((r) => r.name);
+  const rutas = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 
   test('logo grows and fades in, spinner from 500 ms, hand-over at 1200 ms', () => {
     render(<AppKavro />);

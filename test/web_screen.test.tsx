@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
@@ -5,6 +6,7 @@ import { AppKavro, navigationRef } from '../app/main';
 import { createImagePicker } from '../app/platform/photo_picker';
 import { urlPortal } from '../app/settings';
 import { WebScreen } from '../app/web_screen';
+import { instalarAtras } from './fakes/back_handler';
 import { vistaWeb } from './fakes/portal_web_view';
 
 jest.mock('../app/platform/portal_web_view', () => require('./fakes/portal_web_view'));
@@ -15,23 +17,39 @@ jest.mock('../app/platform/photo_picker', () => {
 
 const picker = jest.mocked(createImagePicker());
 
+let pulsarAtras: () => boolean;
+
 beforeEach(() => {
   jest.useFakeTimers();
+  ({ pulsarAtras } = instalarAtras());
   vistaWeb.reiniciar();
   picker.pickImage.mockReset();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function atras() {
+  let tomada = false;
+  await act(async () => {
+    tomada = pulsarAtras();
+  });
+  avanzar(400);
+  return tomada;
+}
 
 function avanzar(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
-const rutas = () => navigationRef.getRootState().routes.map((r) => r.name);
+const rutas = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 const web = () => vistaWeb.props!;
 
 function abrirPortal() {
   render(<AppKavro />);
-  avanzar(1200 + 600 + 700);
+  avanzar(1200);
+  avanzar(1300);
   fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }));
   avanzar(400);
   expect(rutas()).toEqual(['Welcome', 'Web']);
@@ -89,14 +107,17 @@ describe('back', () => {
     abrirPortal();
     vistaWeb.historial = [urlPortal, urlPortal + 'novedad/1'];
 
-    await act(async () => navigationRef.goBack());
+    expect(await atras()).toBe(true);
     expect(vistaWeb.goBack).toHaveBeenCalledTimes(1);
     expect(rutas()).toEqual(['Welcome', 'Web']);
 
-    await act(async () => navigationRef.goBack());
-    avanzar(400);
+    expect(await atras()).toBe(true);
     expect(vistaWeb.goBack).toHaveBeenCalledTimes(1);
     expect(vistaWeb.canGoBack).toHaveBeenCalledTimes(2);
+    expect(rutas()).toEqual(['Welcome']);
+
+    // On the welcome screen the back action is not taken: the platform closes the app.
+    expect(await atras()).toBe(false);
     expect(rutas()).toEqual(['Welcome']);
   });
 
@@ -111,16 +132,21 @@ describe('back', () => {
       }),
       dispatch: jest.fn(),
     };
-    const { unmount } = render(
-      <WebScreen
-        navigation={navigation as any}
-        route={{ key: 'p', name: 'Web', params: { url: urlPortal } }}
-      />,
+    const pantalla = (montada: boolean) => (
+      <BottomSheetModalProvider>
+        {montada && (
+          <WebScreen
+            navigation={navigation as any}
+            route={{ key: 'p', name: 'Web', params: { url: urlPortal } }}
+          />
+        )}
+      </BottomSheetModalProvider>
     );
+    const { rerender } = render(pantalla(true));
     const evento = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };
     act(() => alQuitar(evento));
     expect(evento.preventDefault).toHaveBeenCalled();
-    unmount();
+    rerender(pantalla(false));
     await act(async () => responder(false));
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
@@ -129,8 +155,7 @@ describe('back', () => {
 test('callbacks that arrive after the screen has gone change nothing', async () => {
   abrirPortal();
   const tarde = web();
-  await act(async () => navigationRef.goBack());
-  avanzar(400);
+  await atras();
   expect(rutas()).toEqual(['Welcome']);
   const errores = jest.spyOn(console, 'error');
   act(() => {
@@ -153,8 +178,7 @@ test('the bars turn dark-iconed on the portal and light again when it closes', a
   };
   abrirPortal();
   expect(iconos()).toBe('dark-content');
-  await act(async () => navigationRef.goBack());
-  avanzar(400);
+  await atras();
   expect(iconos()).toBe('light-content');
 });
 
@@ -162,12 +186,14 @@ describe('seleccionarArchivo', () => {
   const params = { acceptTypes: ['image/*'], multiple: false, capture: false };
 
   async function elegir(texto: string | null, p = params) {
-    const respuesta = web().onFileChooser(p);
-    await act(async () => {});
+    let respuesta!: Promise<string[]>;
+    await act(async () => {
+      respuesta = web().onFileChooser(p);
+    });
     avanzar(500);
     expect(screen.getByText('Elegir foto')).toBeOnTheScreen();
     if (texto) fireEvent.press(screen.getByText(texto));
-    else await act(async () => navigationRef.goBack());
+    else expect(await atras()).toBe(true);
     avanzar(500);
     return enEspera(respuesta);
   }

@@ -7,15 +7,15 @@ import type { PortalWebViewHandle, PortalWebViewProps } from '../../app/platform
 export const vistaWeb = {
   props: null as PortalWebViewProps | null,
   historial: [] as string[],
-  canGoBack: jest.fn(async () => vistaWeb.historial.length > 1),
-  goBack: jest.fn(async () => {
-    vistaWeb.historial.pop();
-  }),
+  canGoBack: jest.fn(),
+  goBack: jest.fn(),
   reiniciar() {
     vistaWeb.props = null;
     vistaWeb.historial = [];
-    vistaWeb.canGoBack.mockClear();
-    vistaWeb.goBack.mockClear();
+    vistaWeb.canGoBack.mockReset().mockImplementation(async () => vistaWeb.historial.length > 1);
+    vistaWeb.goBack.mockReset().mockImplementation(async () => {
+      vistaWeb.historial.pop();
+    });
   },
 };
 
