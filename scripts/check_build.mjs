@@ -8,8 +8,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { contribuyentes } from './bundle_contributors.mjs';
-
 // expo has no export map, so ES module resolution cannot find its subpaths.
 const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
 
@@ -17,7 +15,7 @@ const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cliExpo = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
 const entornoExpo = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-/** Android Hermes bundle of the blank SDK 57 template, measured on this toolchain. */
+/** Android Hermes bundle of the blank SDK 57 template, exported on this toolchain without source maps. */
 const bytesPlantilla = 1_431_027;
 
 const permitidos = ['android.permission.INTERNET', 'android.permission.CAMERA'];
@@ -86,7 +84,6 @@ async function comprobarExportacion(salidaExport) {
     'android',
     '--platform',
     'web',
-    '--dump-sourcemap',
     '--output-dir',
     salidaExport,
   ]);
@@ -100,17 +97,10 @@ async function comprobarExportacion(salidaExport) {
   const bytesHbc = statSync(hbc).size;
   console.log(
     `Android Hermes bundle: ${bytesHbc.toLocaleString('en')} bytes ` +
-      `(${(bytesHbc / bytesPlantilla).toFixed(2)} × the blank template's ${bytesPlantilla.toLocaleString('en')})`,
+      `(${(bytesHbc / bytesPlantilla).toFixed(2)} × the blank template's ${bytesPlantilla.toLocaleString('en')}; ` +
+      'node scripts/bundle_contributors.mjs says where they come from)',
   );
   console.log(`Web bundle: ${statSync(web).size.toLocaleString('en')} bytes`);
-  const porPaquete = contribuyentes(`${hbc}.map`);
-  const total = porPaquete.reduce((suma, [, bytes]) => suma + bytes, 0);
-  console.log('Largest contributors to the Hermes function bodies:');
-  for (const [paquete, bytes] of porPaquete.slice(0, 10)) {
-    console.log(
-      `  ${paquete.padEnd(38)} ${bytes.toLocaleString('en').padStart(9)}  ${((100 * bytes) / total).toFixed(1)} %`,
-    );
-  }
 }
 
 /** Prebuild runs in a copy: it rewrites package.json and must not leave android/ in the work tree. */
