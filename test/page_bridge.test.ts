@@ -1,5 +1,6 @@
 import {
   answerSources,
+  type ChooserBridgeIO,
   CHUNK_CHARS,
   CHUNKED_ABOVE_BYTES,
   createChooserBridge,
@@ -143,9 +144,10 @@ const flush = () => new Promise(setImmediate);
 describe('createChooserBridge', () => {
   const PAGE = 'https://portal.example/novedades';
 
-  function setUp(choose: jest.Mock, read: (uri: string) => Promise<PageFile>) {
+  /** `choose` may answer what its type forbids: the bridge must hold up against it. */
+  function setUp(choose: () => Promise<unknown>, read: (uri: string) => Promise<PageFile>) {
     const inject = jest.fn();
-    const bridge = createChooserBridge({ choose, read, inject });
+    const bridge = createChooserBridge({ choose: choose as ChooserBridgeIO['choose'], read, inject });
     const answers = () => inject.mock.calls.map(([source]) => received(source));
     return { bridge, inject, answers };
   }
@@ -160,7 +162,7 @@ describe('createChooserBridge', () => {
     jest.restoreAllMocks();
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, (uri: string) => Promise<PageFile>, boolean]>([
     ['no file', async () => [], async () => photo, false],
     ['a rejected chooser', () => Promise.reject(new Error('closed')), async () => photo, true],
     ['a content URI', async () => ['content://media/external/images/1'], async () => photo, true],
@@ -172,7 +174,7 @@ describe('createChooserBridge', () => {
       true,
     ],
   ])('answers empty for %s', async (_, choose, read, logged) => {
-    const { bridge, answers } = setUp(jest.fn(choose), read);
+    const { bridge, answers } = setUp(choose, read);
     bridge.receive(request(), 'https://portal.example', PAGE);
     await flush();
     expect(answers()).toEqual([{ id: 'r1-abc', files: [] }]);
@@ -192,7 +194,7 @@ describe('createChooserBridge', () => {
   });
 
   it('ignores a repeated request id while it is pending', async () => {
-    const choose = jest.fn(() => new Promise<string[]>(() => {}));
+    const choose = jest.fn(() => new Promise(() => {}));
     const { bridge, inject } = setUp(choose, async () => photo);
     bridge.receive(request(), 'https://portal.example', PAGE);
     bridge.receive(request(), 'https://portal.example', PAGE);

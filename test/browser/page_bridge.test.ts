@@ -1,0 +1,486 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { answerSources, type PageFile, parseChooserRequest } from '../../app/platform/page_bridge';
+import { PAGE_BRIDGE_GLOBAL } from '../../app/platform/page_bridge_script';
+import {
+  actAsWebView,
+  answer,
+  injectAfterLoad,
+  injected,
+  launchChromium,
+  type NativeChoosers,
+  sentToApp,
+  servePages,
+  watchNativeChoosers,
+} from './harness';
+
+const PORTAL = `<!doctype html>
+<meta charset="utf-8">
+<title>Portal</title>
+<form>
+  <label for="photo">Foto</label>
+  <input id="photo" type="file" accept="image/*" capture="environment">
+  <input id="docs" type="file" multiple accept=".pdf, image/*">
+  <input id="disabled" type="file" disabled>
+  <fieldset disabled><input id="fenced" type="file"></fieldset>
+  <input id="cancelling" type="file">
+  <div id="host"></div>
+</form>
+<iframe id="same" src="/frame.html"></iframe>
+<iframe id="cross" src="{{other}}/frame.html"></iframe>
+<script>
+  window.watch = (input) => {
+    input.eventLog = [];
+    for (const type of ['input', 'change', 'cancel']) {
+      input.addEventListener(type, (e) => input.eventLog.push(e.bubbles ? type : type + ' (not bubbling)'));
+    }
+    return input;
+  };
+  for (const id of ['photo', 'docs', 'disabled', 'fenced', 'cancelling']) watch(document.getElementById(id));
+  document.getElementById('cancelling').addEventListener('click', (e) => e.preventDefault());
+  const root = document.getElementById('host').attachShadow({ mode: 'closed' });
+  root.innerHTML = '<input type="file" accept="image/png">';
+  window.shadowInput = watch(root.querySelector('input'));
+  if (location.search === '?autoclick') {
+    addEventListener('load', () => {
+      document.getElementById('photo').click();
+      try {
+        document.getElementById('photo').showPicker();
+      } catch (e) {
+        window.showPickerError = e.name;
+      }
+    });
+  }
+</script>`;
+
+const FRAME = `<!doctype html><meta charset="utf-8"><input id="inner" type="file" accept="image/*">`;
+
+const PHOTO = "document.getElementById('photo')";
+const DOCS = "document.getElementById('docs')";
+const SHADOW = 'window.shadowInput';
+const FRAMED = "document.getElementById('same').contentDocument.getElementById('inner')";
+
+const photoParams = { acceptTypes: ['image/*'], multiple: false, capture: true };
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof servePages>>;
+let page: Page;
+let choosers: NativeChoosers;
+let pageErrors: Error[];
+
+beforeAll(async () => {
+  server = await servePages({ '/portal.html': PORTAL, '/frame.html': FRAME });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPortal({ early = true, query = '', app = true } = {}): Promise<void> {
+  page = await (await browser.newContext()).newPage();
+  choosers = await watchNativeChoosers(page);
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  if (app) await actAsWebView(page, { early });
+  else await page.addInitScript(`if (window.top === window) ${injected}`);
+  await page.goto(`${server.origin}/portal.html${query}`);
+  await injectAfterLoad(page);
+  await page.evaluate(`watch(${FRAMED})`);
+}
+
+afterEach(async () => {
+  expect(pageErrors).toEqual([]);
+  await page.context().close();
+});
+
+/** A round trip to the page after an action. */
+async function settle(): Promise<void> {
+  await page.evaluate(() => new Promise(requestAnimationFrame));
+}
+
+/**
+ * DevTools reports a chooser before the action that opened it returns; Playwright's event, derived
+ * from it, may come a round trip later, and never without it.
+ */
+async function expectNoNativeChooser(): Promise<void> {
+  await settle();
+  expect(choosers).toMatchObject({ devtools: 0, playwright: 0 });
+}
+
+async function expectOneNativeChooser(): Promise<void> {
+  await choosers.first;
+  await settle();
+  expect(choosers).toMatchObject({ devtools: 1, playwright: 1 });
+}
+
+function photoFile(size: number, name = 'IMG_20250101_120000.jpg'): PageFile & { bytes: Buffer } {
+  const bytes = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(size - 4)]);
+  return { name, type: 'image/jpeg', base64: bytes.toString('base64'), bytes };
+}
+
+function expected(file: PageFile & { bytes: Buffer }) {
+  return {
+    name: file.name,
+    type: file.type,
+    size: file.bytes.length,
+    sha256: createHash('sha256').update(file.bytes).digest('hex'),
+    ownFrame: true,
+  };
+}
+
+/** The files in the input that `input` (a page expression) names, hashed in the page. */
+function filesOf(input: string) {
+  return page.evaluate(async (expression) => {
+    const element = new Function(`return ${expression}`)() as HTMLInputElement;
+    const view = element.ownerDocument.defaultView as unknown as typeof globalThis;
+    return Promise.all(
+      [...(element.files ?? [])].map(async (file) => {
+        const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+        return {
+          name: file.name,
+          type: file.type,
+          size: file.size,
+          sha256: [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join(''),
+          ownFrame: file instanceof view.File,
+        };
+      }),
+    );
+  }, input);
+}
+
+function eventsOf(input: string): Promise<string[]> {
+  return page.evaluate(`(${input}).eventLog`);
+}
+
+/** The one request the page has posted since the last call, as the app reads it. */
+async function onlyRequest(seen = 0) {
+  const sent = await sentToApp(page);
+  expect(sent).toHaveLength(seen + 1);
+  const request = parseChooserRequest(sent[seen]);
+  expect(request).not.toBeNull();
+  return request!;
+}
+
+async function clickCentre(input: string): Promise<void> {
+  const { x, y } = await page.evaluate((expression) => {
+    const box = (new Function(`return ${expression}`)() as Element).getBoundingClientRect();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }, input);
+  await page.mouse.click(x, y);
+}
+
+type Way = { way: string; input: string; open: () => Promise<unknown>; params?: object };
+
+const ways: Way[] = [
+  { way: 'user click', input: PHOTO, open: () => page.click('#photo') },
+  { way: 'label click', input: PHOTO, open: () => page.click('label[for="photo"]') },
+  {
+    way: 'keyboard Enter',
+    input: PHOTO,
+    open: async () => {
+      await page.focus('#photo');
+      await page.keyboard.press('Enter');
+    },
+  },
+  {
+    way: 'keyboard Space',
+    input: PHOTO,
+    open: async () => {
+      await page.focus('#photo');
+      await page.keyboard.press('Space');
+    },
+  },
+  // Playwright's evaluate carries a user gesture, as a page's own tap handler would.
+  { way: 'click()', input: PHOTO, open: () => page.evaluate(`${PHOTO}.click()`) },
+  {
+    way: "dispatchEvent(new MouseEvent('click'))",
+    input: PHOTO,
+    open: () => page.evaluate(`${PHOTO}.dispatchEvent(new MouseEvent('click'))`),
+  },
+  {
+    way: 'user click, multiple documents',
+    input: DOCS,
+    open: () => page.click('#docs'),
+    params: { acceptTypes: ['.pdf', 'image/*'], multiple: true, capture: false },
+  },
+  {
+    way: 'detached input click()',
+    input: 'window.detached',
+    open: () =>
+      page.evaluate(() => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.accept = 'image/*';
+        input.setAttribute('capture', '');
+        Object.assign(window, { detached: (window as any).watch(input) });
+        input.click();
+      }),
+  },
+  {
+    way: 'user click in a closed shadow root',
+    input: SHADOW,
+    open: () => clickCentre(SHADOW),
+    params: { acceptTypes: ['image/png'], multiple: false, capture: false },
+  },
+  {
+    way: 'dispatched click in a closed shadow root',
+    input: SHADOW,
+    open: () => page.evaluate(`${SHADOW}.dispatchEvent(new MouseEvent('click'))`),
+    params: { acceptTypes: ['image/png'], multiple: false, capture: false },
+  },
+  { way: 'showPicker()', input: PHOTO, open: () => page.evaluate(`${PHOTO}.showPicker()`) },
+  {
+    way: 'user click in a same-origin iframe',
+    input: FRAMED,
+    open: () => page.frameLocator('#same').locator('#inner').click(),
+    params: { acceptTypes: ['image/*'], multiple: false, capture: false },
+  },
+];
+
+describe.each(ways)('$way', ({ input, open, params }) => {
+  it('posts one request, opens no native chooser, and the photo arrives in the input', async () => {
+    await openPortal();
+    await open();
+    await expectNoNativeChooser();
+    const request = await onlyRequest();
+    expect(request.params).toEqual(params ?? photoParams);
+
+    const photo = photoFile(48 * 1024);
+    await answer(page, request.id, photo);
+    expect(await filesOf(input)).toEqual([expected(photo)]);
+    expect(await eventsOf(input)).toEqual(['input', 'change']);
+  });
+});
+
+describe('where Chromium would open nothing, nothing is posted', () => {
+  it.each([
+    ['the page cancels its own click', () => page.click('#cancelling')],
+    ['a disabled input, clicked', () => page.click('#disabled', { force: true })],
+    ['a disabled input, click()', () => page.evaluate("document.getElementById('disabled').click()")],
+    ['an input in a disabled fieldset', () => page.click('#fenced', { force: true })],
+  ])('%s', async (_, open) => {
+    await openPortal();
+    await open();
+    await expectNoNativeChooser();
+    expect(await sentToApp(page)).toEqual([]);
+  });
+
+  it('a click and showPicker() without user activation', async () => {
+    await openPortal({ query: '?autoclick' });
+    await expectNoNativeChooser();
+    expect(await sentToApp(page)).toEqual([]);
+    expect(await page.evaluate('window.showPickerError')).toBe('NotAllowedError');
+  });
+
+  it('showPicker() on a disabled input throws as Chromium does', async () => {
+    await openPortal();
+    const error = await page.evaluate(() => {
+      try {
+        (document.getElementById('disabled') as HTMLInputElement).showPicker();
+        return null;
+      } catch (e) {
+        return (e as Error).name;
+      }
+    });
+    expect(error).toBe('InvalidStateError');
+    expect(await sentToApp(page)).toEqual([]);
+  });
+});
+
+describe('the native chooser stays', () => {
+  it('without the app to post to', async () => {
+    await openPortal({ app: false });
+    await page.click('#photo');
+    await expectOneNativeChooser();
+  });
+
+  it('in a cross-origin iframe', async () => {
+    await openPortal();
+    await page.frameLocator('#cross').locator('#inner').click();
+    await expectOneNativeChooser();
+    expect(await sentToApp(page)).toEqual([]);
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['1.5 MiB', 1.5 * 1024 * 1024],
+    ['4 MiB and a byte', 4 * 1024 * 1024 + 1],
+  ])('a %s photo arrives intact in chunks', async (_, size) => {
+    await openPortal();
+    await page.click('#photo');
+    const request = await onlyRequest();
+    const photo = photoFile(size);
+    expect(answerSources(request.id, photo).length).toBeGreaterThan(2);
+    await answer(page, request.id, photo);
+    expect(await filesOf(PHOTO)).toEqual([expected(photo)]);
+    expect(await eventsOf(PHOTO)).toEqual(['input', 'change']);
+  });
+
+  it.each([
+    ['whole', 200 * 1024],
+    ['chunked', 2 * 1024 * 1024],
+  ])('decodes %s without Uint8Array.fromBase64', async (_, size) => {
+    await openPortal();
+    await page.evaluate(() => delete (Uint8Array as { fromBase64?: unknown }).fromBase64);
+    await page.click('#photo');
+    const request = await onlyRequest();
+    const photo = photoFile(size);
+    await answer(page, request.id, photo);
+    expect(await filesOf(PHOTO)).toEqual([expected(photo)]);
+  });
+
+  it('an empty answer fires cancel and leaves the input as it was', async () => {
+    await openPortal();
+    const first = photoFile(1024);
+    await page.click('#photo');
+    await answer(page, (await onlyRequest()).id, first);
+
+    await page.click('#photo');
+    await answer(page, (await onlyRequest(1)).id, null);
+    expect(await filesOf(PHOTO)).toEqual([expected(first)]);
+    expect(await eventsOf(PHOTO)).toEqual(['input', 'change', 'cancel']);
+  });
+
+  it('a newer request supersedes the older: its input gets cancel and its answer is ignored', async () => {
+    await openPortal();
+    await page.click('#photo');
+    const older = await onlyRequest();
+    await page.click('#docs');
+    const newer = await onlyRequest(1);
+    expect(await eventsOf(PHOTO)).toEqual(['cancel']);
+
+    await answer(page, older.id, photoFile(1024));
+    const photo = photoFile(2048, 'informe.jpg');
+    await answer(page, newer.id, photo);
+    expect(await filesOf(PHOTO)).toEqual([]);
+    expect(await filesOf(DOCS)).toEqual([expected(photo)]);
+    expect(await eventsOf(PHOTO)).toEqual(['cancel']);
+  });
+});
+
+describe('malformed answers leave the input untouched and throw nothing', () => {
+  const receive = (argument: string) => `window.${PAGE_BRIDGE_GLOBAL}.receive(${argument})`;
+  const text = (message: unknown) => receive(JSON.stringify(JSON.stringify(message)));
+  const file = { name: 'otra.jpg', type: 'image/jpeg' };
+
+  type Ids = { answered: string; pending: string };
+  const cases: [string, (ids: Ids) => string[]][] = [
+    ['not JSON', () => [receive(JSON.stringify('{"id": "r'))]],
+    ['not a string', ({ pending }) => [receive(JSON.stringify({ id: pending, files: [] }))]],
+    ['no id', () => [text({ files: [] })]],
+    ['a numeric id', () => [text({ id: 2, files: [] })]],
+    ['files not a list', ({ pending }) => [text({ id: pending, files: 'otra.jpg' })]],
+    [
+      'a name that is not a string',
+      ({ pending }) => [text({ id: pending, files: [{ ...file, name: 7, data: 'AAAA' }] })],
+    ],
+    ['no data and no chunks', ({ pending }) => [text({ id: pending, files: [file] })]],
+    ['an unknown id', () => answerSources('r99-unknown', photoFile(512))],
+    ['a second answer to an answered id', ({ answered }) => answerSources(answered, photoFile(512))],
+    [
+      'base64 with a foreign character',
+      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AA*A' }] })],
+    ],
+    [
+      'base64 of a wrong length',
+      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AAAAA' }] })],
+    ],
+    [
+      'base64 with a line break',
+      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AAAA\nAAAA' }] })],
+    ],
+    [
+      'base64 with padding inside',
+      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AA==AAAA' }] })],
+    ],
+    [
+      'two files for one input',
+      ({ pending }) => [
+        text({
+          id: pending,
+          files: [
+            { ...file, data: 'AAAA' },
+            { ...file, data: 'BBBB' },
+          ],
+        }),
+      ],
+    ],
+    [
+      'padding in a chunk before the last',
+      ({ pending }) => [
+        text({ id: pending, files: [{ ...file, chunks: 2 }] }),
+        text({ id: pending, chunk: 0, data: 'AA==' }),
+        text({ id: pending, chunk: 1, data: 'AAAA' }),
+      ],
+    ],
+    [
+      'chunks out of order',
+      ({ pending }) => [
+        text({ id: pending, files: [{ ...file, chunks: 2 }] }),
+        text({ id: pending, chunk: 1, data: 'AAAA' }),
+        text({ id: pending, chunk: 0, data: 'AAAA' }),
+      ],
+    ],
+    ['a chunk without a header', ({ pending }) => [text({ id: pending, chunk: 0, data: 'AAAA' })]],
+    ['zero chunks', ({ pending }) => [text({ id: pending, files: [{ ...file, chunks: 0 }] })]],
+    [
+      'a second header during a transfer',
+      ({ pending }) => [
+        text({ id: pending, files: [{ ...file, chunks: 2 }] }),
+        text({ id: pending, files: [{ ...file, data: 'AAAA' }] }),
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, messages) => {
+    await openPortal();
+    const first = photoFile(1024);
+    await page.click('#photo');
+    const answered = (await onlyRequest()).id;
+    await answer(page, answered, first);
+    await page.click('#photo');
+    const pending = (await onlyRequest(1)).id;
+
+    for (const source of messages({ answered, pending })) await page.evaluate(source);
+    expect(await filesOf(PHOTO)).toEqual([expected(first)]);
+    expect(await eventsOf(PHOTO)).toEqual(['input', 'change']);
+  });
+});
+
+describe('injection', () => {
+  it('is idempotent: a third injection still gives one request per open', async () => {
+    await openPortal();
+    await injectAfterLoad(page);
+    await page.click('#photo');
+    await onlyRequest();
+    await page.evaluate(`${PHOTO}.click()`);
+    await onlyRequest(1);
+    await page.frameLocator('#same').locator('#inner').click();
+    await onlyRequest(2);
+    await expectNoNativeChooser();
+  });
+
+  it('injected only after load, it takes over document inputs, iframes and detached inputs', async () => {
+    await openPortal({ early: false });
+    await page.click('#photo');
+    await onlyRequest();
+    await page.frameLocator('#same').locator('#inner').click();
+    await onlyRequest(1);
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.click();
+    });
+    await onlyRequest(2);
+    await expectNoNativeChooser();
+    // A closed shadow root the page made before the bridge existed is out of reach for user clicks.
+    await clickCentre(SHADOW);
+    await expectOneNativeChooser();
+    expect(await sentToApp(page)).toHaveLength(3);
+  });
+});
