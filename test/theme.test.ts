@@ -1,6 +1,14 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { colorDorado, coloresEsquema, colorNegro, conOpacidad, css, easeOut, easeOutCubic } from '../app/theme';
+import {
+  colorDorado,
+  coloresEsquema,
+  colorNegro,
+  conOpacidad,
+  css,
+  easeOut,
+  easeOutCubic,
+} from '../app/theme';
 
 describe('conOpacidad', () => {
   test.each([
@@ -27,7 +35,9 @@ test('scheme roles come from the tonal-spot scheme of the gold seed, with brand 
   const ref = new SchemeTonalSpot(Hct.fromInt(colorDorado), false, 0);
   expect(coloresEsquema.primary).toBe(css(colorDorado));
   expect(coloresEsquema.background).toBe(css(colorNegro));
-  expect(coloresEsquema.surfaceContainerLow).toBe(css(MaterialDynamicColors.surfaceContainerLow.getArgb(ref)));
+  expect(coloresEsquema.surfaceContainerLow).toBe(
+    css(MaterialDynamicColors.surfaceContainerLow.getArgb(ref)),
+  );
   expect(coloresEsquema.onSurface).toBe(css(MaterialDynamicColors.onSurface.getArgb(ref)));
   // The seed is not simply echoed: the generated roles differ from the overrides.
   expect(css(MaterialDynamicColors.primary.getArgb(ref))).not.toBe(coloresEsquema.primary);
@@ -46,7 +56,8 @@ describe('curves', () => {
   test('known points of the two curves', () => {
     // y at x = 0.5, worked out from the control points by bisection on x(t).
     const punto = (x1: number, y1: number, x2: number, y2: number, x: number) => {
-      const b = (a: number, c: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * c * t * t * (1 - t) + t ** 3;
+      const b = (a: number, c: number, t: number) =>
+        3 * a * t * (1 - t) ** 2 + 3 * c * t * t * (1 - t) + t ** 3;
       let lo = 0;
       let hi = 1;
       for (let i = 0; i < 60; i++) {
