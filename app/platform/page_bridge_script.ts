@@ -45,8 +45,6 @@ export const pageBridgeScript = `(() => {
   const addListener = EventTarget.prototype.addEventListener;
   const removeListener = EventTarget.prototype.removeEventListener;
   const dispatch = EventTarget.prototype.dispatchEvent;
-  const WHOLE_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-  const CHUNK_BASE64 = /^[A-Za-z0-9+/]*$/;
 
   const handled = new WeakSet();
   const instrumentedDocuments = new WeakSet();
@@ -188,19 +186,24 @@ export const pageBridgeScript = `(() => {
     doc.querySelectorAll('iframe, frame').forEach(instrumentFrame);
   }
 
+  // Strict where the decoders forgive: whole quanta, padding only at the very end, no whitespace.
   const decode = (text, last) => {
-    if (text.length % 4 !== 0 || !(last ? WHOLE_BASE64 : CHUNK_BASE64).test(text)) return null;
-    if (typeof Uint8Array.fromBase64 === 'function') {
-      try {
-        return Uint8Array.fromBase64(text);
-      } catch (e) {
-        return null;
+    const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+    if (text.length % 4 !== 0 || (padding > 0 && !last)) return null;
+    let bytes;
+    try {
+      if (typeof Uint8Array.fromBase64 === 'function') {
+        bytes = Uint8Array.fromBase64(text);
+      } else {
+        const binary = atob(text);
+        bytes = new Uint8Array(binary.length);
+        for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
       }
+    } catch (e) {
+      return null;
     }
-    const binary = atob(text);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    return bytes;
+    // Both decoders skip whitespace, which leaves fewer bytes than the length promises.
+    return bytes.length === (text.length / 4) * 3 - padding ? bytes : null;
   };
 
   const deliver = (request, name, type, parts) => {

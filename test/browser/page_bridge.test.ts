@@ -392,7 +392,11 @@ describe('malformed answers leave the input untouched and throw nothing', () => 
     ],
     [
       'base64 with a line break',
-      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AAAA\nAAAA' }] })],
+      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AAA\nAAAA' }] })],
+    ],
+    [
+      'base64 with spaces',
+      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AAAA    AAAA' }] })],
     ],
     [
       'base64 with padding inside',

@@ -1,0 +1,10 @@
+/** Benchmarks that run in Jest, with the unit tests' preset, set-up and module handling. */
+const unit = require('./jest.config');
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFilesAfterEnv: unit.setupFilesAfterEnv,
+  transformIgnorePatterns: unit.transformIgnorePatterns,
+  moduleNameMapper: unit.moduleNameMapper,
+  testMatch: ['<rootDir>/bench/**/*.bench.tsx'],
+};
