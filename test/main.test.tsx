@@ -7,7 +7,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { AppKavro, main, navigationRef, SplashScreen } from '../app/main';
 import { urlPortal } from '../app/settings';
 
-jest.mock('../app/platform/portal_web_view', () => require('./fakes/portal_web_view'));
+jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/portal_web_view'));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3 },

@@ -7,7 +7,7 @@ import { dominioSitio, urlPortal } from '../app/settings';
 import { BotonRegistrar, WelcomeScreen } from '../app/welcome_screen';
 import { vistaWeb } from './fakes/portal_web_view';
 
-jest.mock('../app/platform/portal_web_view', () => require('./fakes/portal_web_view'));
+jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/portal_web_view'));
 
 beforeEach(() => {
   jest.useFakeTimers();
