@@ -6,7 +6,7 @@ export type PageFile = { name: string; type: string; base64: string };
 
 export type ChooserRequest = { id: string; params: FileChooserParams };
 
-/** Above this many bytes a file goes in chunks: measured 1.7 x faster than one string at 4 MiB. */
+/** Above this many bytes a file goes in chunks, so that no injected script carries a whole large photo. */
 export const CHUNKED_ABOVE_BYTES = 1024 * 1024;
 
 /** Base64 characters per chunk, 256 KiB; a multiple of 4, so every chunk decodes on its own. */

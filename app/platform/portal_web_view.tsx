@@ -102,6 +102,7 @@ export const PortalWebView = memo(
             track(nativeEvent);
             latest.current.onProgress(toPercent(nativeEvent.progress));
           }}
+          // After a load and after a failed one alike, as Android's own page-finished callback.
           onLoadEnd={({ nativeEvent }) => {
             track(nativeEvent);
             latest.current.onPageFinished(nativeEvent.url);
