@@ -18,8 +18,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: negro,
   android: {
     package: 'com.kavro.appkavro',
-    // A restored backup would carry the portal's session cookies to another device.
-    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',
