@@ -27,7 +27,7 @@ import { WelcomeScreen } from './welcome_screen';
 
 const logo = require('../assets/logo.png');
 
-export const tituloApp = 'AppKavro';
+const tituloApp = 'AppKavro';
 
 const Stack = createStackNavigator<RutasApp>();
 

@@ -36,8 +36,6 @@ export const esquema = new SchemeTonalSpot(Hct.fromInt(colorDorado), false, 0.0)
 export const coloresEsquema = {
   primary: dorado,
   background: negro,
-  onPrimary: css(MaterialDynamicColors.onPrimary.getArgb(esquema)),
-  surface: css(MaterialDynamicColors.surface.getArgb(esquema)),
   surfaceContainerLow: css(MaterialDynamicColors.surfaceContainerLow.getArgb(esquema)),
   onSurface: css(MaterialDynamicColors.onSurface.getArgb(esquema)),
   outlineVariant: css(MaterialDynamicColors.outlineVariant.getArgb(esquema)),

@@ -38,6 +38,10 @@ function rutaDeArchivo(uri: string): string {
   }
 }
 
+function textoDe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function codigoDe(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   return typeof error.code === 'string' ? error.code : undefined;
@@ -51,8 +55,7 @@ function errorDelSelector(error: unknown): Error {
     case 'ERR_USER_REJECTED_PERMISSIONS':
       return new Error('Permiso de cámara denegado', { cause: error });
   }
-  const detalle = error instanceof Error ? error.message : String(error);
-  return new Error(`No se pudo obtener la foto: ${detalle}`, { cause: error });
+  return new Error(`No se pudo obtener la foto: ${textoDe(error)}`, { cause: error });
 }
 
 async function delSelector<T>(llamada: () => Promise<T>): Promise<T> {
@@ -96,8 +99,7 @@ async function reducirYComprimir(
       imagen.release();
     }
   } catch (error) {
-    const detalle = error instanceof Error ? error.message : String(error);
-    throw new Error(`No se pudo procesar la foto: ${detalle}`, { cause: error });
+    throw new Error(`No se pudo procesar la foto: ${textoDe(error)}`, { cause: error });
   } finally {
     // Native bitmaps are held until released; a full-size photo is tens of megabytes.
     contexto.release();
