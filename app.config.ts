@@ -64,6 +64,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-screen-orientation',
     'expo-font',
     'expo-asset',
+    'expo-web-browser',
+    'expo-sharing',
     ['./plugins/with_android_splash.js', { backgroundColor: negro, image: './assets/adaptive-icon.png' }],
     './plugins/with_android_light_theme.js',
     './plugins/with_android_queries.js',

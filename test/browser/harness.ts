@@ -1,53 +1,12 @@
-import { accessSync, constants } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { delimiter, join } from 'node:path';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { answerSources, type PageFile } from '../../app/platform/page_bridge';
 import { pageBridgeScript } from '../../app/platform/page_bridge_script';
 
-const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-/** Chromium or Chrome from CHROME_PATH or PATH; fails with the way to get one. */
-export function findChromium(): string {
-  const candidates = process.env.CHROME_PATH
-    ? [process.env.CHROME_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir: string) => BROWSER_NAMES.map((name) => join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // Not this one.
-    }
-  }
-  throw new Error(
-    'No Chromium or Chrome found (looked for ' +
-      (process.env.CHROME_PATH
-        ? `CHROME_PATH=${process.env.CHROME_PATH}`
-        : `${BROWSER_NAMES.join(', ')} on PATH`) +
-      '). Install one with `apt-get install chromium`, or set CHROME_PATH to a Chromium or Chrome executable.',
-  );
-}
-
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
-}
+export { launchChromium } from './chromium';
 
 /** Serves `pages` (path → HTML) on 127.0.0.1; `{{other}}` in a page becomes the other server's origin. */
 export async function servePages(pages: Record<string, string>): Promise<{
