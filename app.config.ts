@@ -18,6 +18,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: negro,
   android: {
     package: 'com.kavro.appkavro',
+    // A backup or a device transfer would carry the web view's cookies, the staff member's portal
+    // session, to another device; with_android_no_backup.js covers Android 12's device transfer too.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       monochromeImage: './assets/adaptive-icon-monochrome.png',
@@ -25,11 +28,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     permissions: ['android.permission.INTERNET', 'android.permission.CAMERA'],
     // Added by the template, expo-file-system or other libraries; photos come through the system picker,
-    // which needs no storage permission, and nothing here vibrates.
+    // which needs no storage permission, and nothing here vibrates. WRITE_EXTERNAL_STORAGE is declared
+    // for Android 9 and older only, by with_android_download_storage.js.
     blockedPermissions: [
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
@@ -69,6 +72,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/with_android_splash.js', { backgroundColor: negro, image: './assets/adaptive-icon.png' }],
     './plugins/with_android_light_theme.js',
     './plugins/with_android_queries.js',
+    './plugins/with_android_dominio_sitio.js',
+    './plugins/with_android_no_backup.js',
+    './plugins/with_android_download_storage.js',
   ],
   extra: {
     ...config.extra,

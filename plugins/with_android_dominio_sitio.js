@@ -1,0 +1,27 @@
+const { AndroidConfig, withStringsXml } = require('expo/config-plugins');
+
+// Must match CapturePermissionPolicy.DOMAIN_RESOURCE in the patched web view library, which reads it by
+// name: a missing resource there denies every in-page capture request.
+const recurso = 'dominio_sitio';
+
+/**
+ * Writes the validated `dominioSitio` from the config's `extra` into a string resource, so that native
+ * code reads the same value the app does instead of a copy of it.
+ */
+function withAndroidDominioSitio(config) {
+  const dominio = config.extra?.dominioSitio;
+  if (typeof dominio !== 'string' || dominio === '') {
+    throw new Error(
+      'extra.dominioSitio is missing from the app config: the build settings were not applied.',
+    );
+  }
+  return withStringsXml(config, (config) => {
+    config.modResults = AndroidConfig.Strings.setStringItem(
+      [{ $: { name: recurso, translatable: 'false' }, _: dominio }],
+      config.modResults,
+    );
+    return config;
+  });
+}
+
+module.exports = withAndroidDominioSitio;
