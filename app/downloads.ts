@@ -1,0 +1,315 @@
+import {
+  chunkCount,
+  DOWNLOAD_CHUNK,
+  DOWNLOAD_CHUNK_BYTES,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_REFUSED,
+  DOWNLOAD_START,
+  type DownloadMessage,
+  MAX_DOWNLOAD_BYTES,
+} from './platform/page_script/download_protocol';
+
+/** Room for any file system the file may be shared to, in UTF-8 bytes. */
+export const MAX_NAME_BYTES = 200;
+
+const FALLBACK_NAME = 'descarga';
+const FALLBACK_TYPE = 'application/octet-stream';
+/** Longer "extensions" are part of the name. */
+const MAX_EXTENSION_CHARS = 10;
+
+const EXTENSIONS: Record<string, string> = {
+  'application/pdf': 'pdf',
+  'application/json': 'json',
+  'application/xml': 'xml',
+  'application/zip': 'zip',
+  'application/msword': 'doc',
+  'application/vnd.ms-excel': 'xls',
+  'application/vnd.ms-powerpoint': 'ppt',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'docx',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'xlsx',
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': 'pptx',
+  'application/vnd.oasis.opendocument.text': 'odt',
+  'application/vnd.oasis.opendocument.spreadsheet': 'ods',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/heic': 'heic',
+  'image/svg+xml': 'svg',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'text/calendar': 'ics',
+  'audio/mpeg': 'mp3',
+  'video/mp4': 'mp4',
+};
+
+const TYPES: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(EXTENSIONS).map(([type, extension]) => [extension, type])),
+  jpeg: 'image/jpeg',
+  htm: 'text/html',
+};
+
+// Control characters, and the invisible and direction-changing ones that can disguise an extension.
+const UNSEEN = /[\u0000-\u001f\u007f-\u009f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2069\ufeff]/g;
+const RESERVED = /[<>:"|?*]/g;
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
+
+/** `type/subtype` in lower case without parameters; empty when malformed or unknown. */
+export function cleanMediaType(raw: string): string {
+  const type = raw.split(';')[0].trim().toLowerCase();
+  return MEDIA_TYPE.test(type) && type !== FALLBACK_TYPE ? type : '';
+}
+
+function extensionOf(name: string): string {
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot + 1) : '';
+  return extension.length > 0 && extension.length <= MAX_EXTENSION_CHARS && !extension.includes(' ')
+    ? extension
+    : '';
+}
+
+/** The media type a file name's extension stands for; empty when unknown. */
+export function mediaTypeOfName(name: string): string {
+  return TYPES[extensionOf(name).toLowerCase()] ?? '';
+}
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/** The longest start of `text` within `bytes` UTF-8 bytes, never splitting a character. */
+function truncateUtf8(text: string, bytes: number): string {
+  let kept = '';
+  let used = 0;
+  for (const character of text) {
+    used += utf8Length(character);
+    if (used > bytes) break;
+    kept += character;
+  }
+  return kept;
+}
+
+/**
+ * A name that is safe as one file name in the app's folder: the last segment of any path, without
+ * unseen characters or characters file systems reserve, not hidden, not empty, within MAX_NAME_BYTES
+ * with its extension kept, and given the extension of `mediaType` when it has none.
+ */
+export function cleanFileName(raw: string, mediaType: string): string {
+  const segment = raw.normalize('NFC').split(/[/\\]/).pop() ?? '';
+  let name = segment
+    .replace(UNSEEN, '')
+    .replace(RESERVED, '_')
+    .replace(/\s+/g, ' ')
+    .replace(/^[\s.]+|[\s.]+$/g, '');
+  if (name === '') name = FALLBACK_NAME;
+  const known = EXTENSIONS[mediaType];
+  if (extensionOf(name) === '' && known) name = `${name}.${known}`;
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  const extension = extensionOf(name);
+  const suffix = extension ? `.${extension}` : '';
+  const base = name.slice(0, name.length - suffix.length);
+  return `${truncateUtf8(base, MAX_NAME_BYTES - utf8Length(suffix)).trimEnd()}${suffix}`;
+}
+
+/** The page's message about a download, checked; null for anything else. */
+export function parseDownloadMessage(value: unknown): DownloadMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const message = value as Record<string, unknown>;
+  const { type, id } = message;
+  if (typeof id !== 'string' || id.length === 0 || id.length > 64) return null;
+  const isText = (key: string) => typeof message[key] === 'string';
+  const isCount = (key: string) => Number.isSafeInteger(message[key]) && (message[key] as number) >= 0;
+  switch (type) {
+    case DOWNLOAD_START:
+      return isText('name') && isText('mediaType') && isCount('size') && isCount('chunks')
+        ? (message as DownloadMessage)
+        : null;
+    case DOWNLOAD_CHUNK:
+      return isCount('chunk') && isText('data') ? (message as DownloadMessage) : null;
+    case DOWNLOAD_REFUSED:
+      return isText('name') && isText('mediaType') && isCount('size') ? (message as DownloadMessage) : null;
+    case DOWNLOAD_FAILED:
+      return isText('name') && isText('reason') ? (message as DownloadMessage) : null;
+  }
+  return null;
+}
+
+/** A file being written; each call may throw, which ends the download. */
+export type DownloadSink = {
+  append(base64: string): void;
+  /** Closes the file; resolves to it as written. */
+  finish(): ReceivedFile;
+  /** Removes whatever was written. */
+  discard(): void;
+};
+
+export type ReceivedFile = { name: string; mediaType: string; uri: string; size: number };
+
+export type DownloadIO = {
+  /** A new file named `name` in the app's own storage. */
+  begin(name: string, mediaType: string): DownloadSink;
+  /** Shows the file to the user; rejects when it cannot. */
+  open(file: ReceivedFile): Promise<unknown>;
+  /** A short message to the user. */
+  notice(text: string): void;
+  log(line: string): void;
+};
+
+export const LIMIT_TEXT = `${MAX_DOWNLOAD_BYTES / (1024 * 1024)} MB`;
+
+export const mensajes = {
+  lista: (name: string) => `Descarga lista: ${name}`,
+  fallida: (name: string) => `No se pudo descargar ${name}.`,
+  demasiadoGrande: (name: string) => `${name} no se descargó: supera el límite de ${LIMIT_TEXT}.`,
+  sinAbrir: (name: string) => `No se pudo abrir ${name}.`,
+};
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function debug(...args: unknown[]): void {
+  if (__DEV__) console.debug('[downloads]', ...args);
+}
+
+/** Base64 characters for `bytes` bytes, and how many of them are padding. */
+function base64Shape(bytes: number): { length: number; padding: number } {
+  return { length: Math.ceil(bytes / 3) * 4, padding: (3 - (bytes % 3)) % 3 };
+}
+
+function hasPadding(data: string, padding: number): boolean {
+  const end = data.length - padding;
+  return data.indexOf('=') === (padding === 0 ? -1 : end) && data.endsWith('='.repeat(padding));
+}
+
+type Transfer = {
+  id: string;
+  name: string;
+  mediaType: string;
+  size: number;
+  chunks: number;
+  next: number;
+  sink: DownloadSink;
+};
+
+export type DownloadReceiver = {
+  /** Takes a message from the page; false when it is not about a download. */
+  receive(message: unknown): boolean;
+  /** Drops the file being received, if any. */
+  abandon(): void;
+};
+
+/**
+ * The app side of downloads: one file at a time, written as its chunks arrive, and checked against its
+ * announcement and the size limit; a file that breaks either is removed, never shown.
+ */
+export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
+  let current: Transfer | null = null;
+
+  const drop = (transfer: Transfer) => {
+    if (current === transfer) current = null;
+    try {
+      transfer.sink.discard();
+    } catch (error) {
+      debug('could not remove a partial download:', error);
+    }
+  };
+
+  const fail = (name: string, reason: string) => {
+    io.log(`Error: La descarga de ${name} falló: ${reason}`);
+    io.notice(mensajes.fallida(name));
+  };
+
+  const failTransfer = (transfer: Transfer, reason: string) => {
+    drop(transfer);
+    fail(transfer.name, reason);
+  };
+
+  const complete = (transfer: Transfer) => {
+    current = null;
+    let file: ReceivedFile;
+    try {
+      file = transfer.sink.finish();
+    } catch (error) {
+      return failTransfer(transfer, textOf(error));
+    }
+    if (file.size !== transfer.size) {
+      return failTransfer(transfer, `se escribieron ${file.size} de ${transfer.size} bytes`);
+    }
+    io.notice(mensajes.lista(transfer.name));
+    io.open(file).catch((error: unknown) => {
+      io.log(`Error: No se pudo abrir ${transfer.name}: ${textOf(error)}`);
+      io.notice(mensajes.sinAbrir(transfer.name));
+    });
+  };
+
+  const start = (id: string, rawName: string, rawType: string, size: number, chunks: number) => {
+    if (current) {
+      debug('a new download replaces', current.id);
+      drop(current);
+    }
+    const declared = cleanMediaType(rawType);
+    const name = cleanFileName(rawName, declared);
+    const mediaType = declared || mediaTypeOfName(name) || FALLBACK_TYPE;
+    if (size > MAX_DOWNLOAD_BYTES) return io.notice(mensajes.demasiadoGrande(name));
+    if (chunks !== chunkCount(size)) return fail(name, `${chunks} partes anunciadas para ${size} bytes`);
+    let sink: DownloadSink;
+    try {
+      sink = io.begin(name, mediaType);
+    } catch (error) {
+      return fail(name, textOf(error));
+    }
+    const transfer: Transfer = { id, name, mediaType, size, chunks, next: 0, sink };
+    current = transfer;
+    if (chunks === 0) complete(transfer);
+  };
+
+  const take = (transfer: Transfer, chunk: number, data: string) => {
+    if (chunk !== transfer.next) return failTransfer(transfer, `parte ${chunk} en lugar de ${transfer.next}`);
+    const last = chunk === transfer.chunks - 1;
+    const bytes = last ? transfer.size - chunk * DOWNLOAD_CHUNK_BYTES : DOWNLOAD_CHUNK_BYTES;
+    const shape = base64Shape(bytes);
+    if (data.length !== shape.length || !hasPadding(data, shape.padding)) {
+      return failTransfer(transfer, `parte ${chunk} con ${data.length} caracteres, no ${shape.length}`);
+    }
+    transfer.sink.append(data);
+    transfer.next += 1;
+    if (last) complete(transfer);
+  };
+
+  return {
+    receive(value) {
+      const message = parseDownloadMessage(value);
+      if (message === null) return false;
+      switch (message.type) {
+        case DOWNLOAD_START:
+          start(message.id, message.name, message.mediaType, message.size, message.chunks);
+          break;
+        case DOWNLOAD_CHUNK: {
+          const transfer = current;
+          if (!transfer || transfer.id !== message.id) {
+            debug('a chunk for no download under way', message.id);
+            break;
+          }
+          try {
+            take(transfer, message.chunk, message.data);
+          } catch (error) {
+            failTransfer(transfer, textOf(error));
+          }
+          break;
+        }
+        case DOWNLOAD_REFUSED:
+          io.notice(mensajes.demasiadoGrande(cleanFileName(message.name, cleanMediaType(message.mediaType))));
+          break;
+        case DOWNLOAD_FAILED: {
+          if (current?.id === message.id) drop(current);
+          fail(cleanFileName(message.name, ''), message.reason);
+          break;
+        }
+      }
+      return true;
+    },
+    abandon() {
+      if (current) drop(current);
+    },
+  };
+}
