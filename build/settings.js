@@ -1,6 +1,8 @@
 // @ts-check
 // CommonJS with JSDoc types: Expo's config loader compiles app.config.ts but not the TypeScript files it imports.
 
+const { parse: partirHost } = require('tldts');
+
 /**
  * The two build settings, read from the environment when the app config is evaluated. A bad value
  * stops the build: shipping an app that opens the wrong site, or trusts the wrong domain, is worse
@@ -27,6 +29,11 @@ const ajustesPorDefecto = Object.freeze({
 const rutaPortal = '/gestion-usuarios/';
 
 const etiquetaDns = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+// DNS limits on the ASCII (punycode) form; the URL parser enforces neither.
+const largoEtiqueta = 63;
+const largoHost = 253;
+// The private section too: a suffix such as github.io is shared by unrelated owners just like co.uk.
+const opcionesSufijo = { allowPrivateDomains: true };
 const ipv4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 
 /**
@@ -60,6 +67,26 @@ function esIp(host) {
  */
 function esLoopback(host) {
   return host === 'localhost' || host === '[::1]' || (ipv4.test(host) && host.startsWith('127.'));
+}
+
+/**
+ * @param {keyof Ajustes} ajuste
+ * @param {string} valor
+ * @param {string} host as the URL parser writes it
+ */
+function validarLargos(ajuste, valor, host) {
+  if (esIp(host)) return;
+  if (host.length > largoHost) {
+    throw fallo(ajuste, valor, `has a host name of ${host.length} characters; the limit is ${largoHost}.`);
+  }
+  const larga = host.split('.').find((etiqueta) => etiqueta.length > largoEtiqueta);
+  if (larga) {
+    throw fallo(
+      ajuste,
+      valor,
+      `has a label of ${larga.length} characters ("${larga.slice(0, 20)}…"); the limit is ${largoEtiqueta}.`,
+    );
+  }
 }
 
 /** @param {string} valor */
@@ -107,6 +134,15 @@ function validarUrlPortal(valor) {
   if (url.pathname !== rutaPortal) {
     throw fallo('urlPortal', valor, `must have the path exactly "${rutaPortal}", not "${url.pathname}".`);
   }
+  // The parser keeps an explicit port 0, which no server can listen on.
+  if (url.port === '0') {
+    throw fallo(
+      'urlPortal',
+      valor,
+      'must not use port 0; leave the port out or give the one the portal listens on.',
+    );
+  }
+  validarLargos('urlPortal', valor, url.hostname);
   return url;
 }
 
@@ -139,20 +175,31 @@ function validarDominioSitio(valor, url) {
   } catch {
     throw fallo('dominioSitio', valor, 'is not a valid host name.');
   }
+  validarLargos('dominioSitio', valor, dominio);
   if (!esIp(dominio) && !dominio.split('.').every((etiqueta) => etiquetaDns.test(etiqueta))) {
     throw fallo('dominioSitio', valor, 'is not a valid host name.');
   }
-  if (dominio === host) {
-    return dominio;
-  }
   const esPadre = !esIp(host) && !esIp(dominio) && host.endsWith(`.${dominio}`);
-  if (!esPadre) {
+  if (dominio !== host && !esPadre) {
     throw fallo(
       'dominioSitio',
       valor,
       `is neither the host of urlPortal ("${host}") nor a parent domain of it; set ${variablesEntorno.dominioSitio} to match the portal.`,
     );
   }
+  if (!esIp(host) && !esLoopback(host)) validarSinSufijoPublico(valor, dominio, host);
+  return dominio;
+}
+
+/**
+ * The app trusts the domain and every sub-domain of it, so the domain must belong to one owner: not a
+ * public suffix, nor above one that the portal's host sits under (amazonaws.com over s3.amazonaws.com).
+ *
+ * @param {string} valor
+ * @param {string} dominio
+ * @param {string} host
+ */
+function validarSinSufijoPublico(valor, dominio, host) {
   if (!dominio.includes('.')) {
     throw fallo(
       'dominioSitio',
@@ -160,7 +207,24 @@ function validarDominioSitio(valor, url) {
       `is a top-level domain; the app would treat every site under it as the organisation's own.`,
     );
   }
-  return dominio;
+  const { publicSuffix: sufijo, domain: registrable } = partirHost(host, opcionesSufijo);
+  const consejo = registrable
+    ? ` Use the organisation's own domain, "${registrable}", or a sub-domain of it.`
+    : ` The portal's host "${host}" is itself a public suffix; put the portal on the organisation's own domain.`;
+  if (partirHost(dominio, opcionesSufijo).publicSuffix === dominio) {
+    throw fallo(
+      'dominioSitio',
+      valor,
+      `is a public suffix, under which unrelated owners register their sites; the app would treat all of them as the organisation's own.${consejo}`,
+    );
+  }
+  if (!registrable || (dominio !== registrable && !dominio.endsWith(`.${registrable}`))) {
+    throw fallo(
+      'dominioSitio',
+      valor,
+      `spans the public suffix "${sufijo}" of the portal's host, under which unrelated owners register their sites.${consejo}`,
+    );
+  }
 }
 
 /**

@@ -5,6 +5,10 @@ const ambos = (urlPortal: string, dominioSitio: string) => ({
   KAVRO_URL_PORTAL: urlPortal,
   KAVRO_DOMINIO_SITIO: dominioSitio,
 });
+const etiqueta = (largo: number) => 'a'.repeat(largo);
+/** Three labels of 63 characters, then one that brings the host to `largo` (207 to 269) characters. */
+const hostDeLargo = (largo: number) =>
+  `${etiqueta(63)}.${etiqueta(63)}.${etiqueta(63)}.${etiqueta(largo - 206)}.kavro.example`;
 
 describe('validarAjustes accepts', () => {
   test.each([
@@ -50,6 +54,24 @@ describe('validarAjustes accepts', () => {
       ambos('http://[::1]:8081/gestion-usuarios/', '[::1]'),
       'http://[::1]:8081/gestion-usuarios/',
       '[::1]',
+    ],
+    [
+      'a site under a private public suffix',
+      ambos('https://portal.kavro.github.io/gestion-usuarios/', 'kavro.github.io'),
+      'https://portal.kavro.github.io/gestion-usuarios/',
+      'kavro.github.io',
+    ],
+    [
+      'a site under a two-label public suffix',
+      ambos('https://portal.kavro.com.ar/gestion-usuarios/', 'kavro.com.ar'),
+      'https://portal.kavro.com.ar/gestion-usuarios/',
+      'kavro.com.ar',
+    ],
+    [
+      'a label of 63 characters and a host of 253',
+      ambos(`https://${hostDeLargo(253)}/gestion-usuarios/`, 'kavro.example'),
+      `https://${hostDeLargo(253)}/gestion-usuarios/`,
+      'kavro.example',
     ],
   ])('%s', (_caso, env, urlPortal, dominioSitio) => {
     expect(validarAjustes(env)).toEqual({ urlPortal, dominioSitio });
@@ -186,6 +208,62 @@ describe('validarAjustes rejects, naming the setting and the fault', () => {
       ambos('https://portal.kavro.example/gestion-usuarios/', 'example'),
       'dominioSitio',
       'is a top-level domain',
+    ],
+    [
+      'a single-label portal host as the domain',
+      ambos('https://intranet/gestion-usuarios/', 'intranet'),
+      'dominioSitio',
+      'is a top-level domain',
+    ],
+    [
+      'a public suffix',
+      ambos('https://kavro.co.uk/gestion-usuarios/', 'co.uk'),
+      'dominioSitio',
+      'is a public suffix, under which unrelated owners register their sites; the app would treat all of them as the organisation\'s own. Use the organisation\'s own domain, "kavro.co.uk", or a sub-domain of it.',
+    ],
+    [
+      'a public suffix from the private section',
+      ambos('https://portal.kavro.github.io/gestion-usuarios/', 'github.io'),
+      'dominioSitio',
+      'is a public suffix',
+    ],
+    [
+      'a public suffix under a country code',
+      ambos('https://portal.kavro.com.ar/gestion-usuarios/', 'com.ar'),
+      'dominioSitio',
+      'is a public suffix',
+    ],
+    [
+      'a public suffix that is the portal host itself',
+      ambos('https://co.uk/gestion-usuarios/', 'co.uk'),
+      'dominioSitio',
+      'The portal\'s host "co.uk" is itself a public suffix',
+    ],
+    [
+      'a domain above the public suffix the portal is under',
+      ambos('https://bucket.s3.amazonaws.com/gestion-usuarios/', 'amazonaws.com'),
+      'dominioSitio',
+      'spans the public suffix "s3.amazonaws.com" of the portal\'s host',
+    ],
+    ['port 0', url('https://kavro.example:0/gestion-usuarios/'), 'urlPortal', 'must not use port 0'],
+    ['port 0 written as 00', url('https://kavro.example:00/gestion-usuarios/'), 'urlPortal', 'port 0'],
+    [
+      'a portal label of 64 characters',
+      ambos(`https://${etiqueta(64)}.kavro.example/gestion-usuarios/`, 'kavro.example'),
+      'urlPortal',
+      'has a label of 64 characters ("aaaaaaaaaaaaaaaaaaaa…"); the limit is 63.',
+    ],
+    [
+      'a portal host of 254 characters',
+      ambos(`https://${hostDeLargo(254)}/gestion-usuarios/`, 'kavro.example'),
+      'urlPortal',
+      'has a host name of 254 characters; the limit is 253.',
+    ],
+    [
+      'a domain label of 64 characters',
+      ambos('https://kavro.example/gestion-usuarios/', `${etiqueta(64)}.kavro.example`),
+      'dominioSitio',
+      'has a label of 64 characters',
     ],
   ])('%s', (_caso, env, ajuste, motivo) => {
     const variable = ajuste === 'urlPortal' ? 'KAVRO_URL_PORTAL' : 'KAVRO_DOMINIO_SITIO';
