@@ -133,13 +133,8 @@ it('loads the address with GET, keeps file access off and injects the page bridg
   ]) {
     expect(p[access]).toBeFalsy();
   }
-  // The library's defaults: non-web schemes go to the OS, failed loads show its own error view.
-  for (const left of [
-    'originWhitelist',
-    'onShouldStartLoadWithRequest',
-    'onError',
-    'allowingReadAccessToURL',
-  ]) {
+  // Failed loads show the library's own error view.
+  for (const left of ['onError', 'allowingReadAccessToURL']) {
     expect(p[left]).toBeUndefined();
   }
   for (const style of [p.style, p.containerStyle]) {
@@ -203,12 +198,24 @@ describe('file chooser', () => {
     ]);
   });
 
-  it('answers empty when the file cannot be read', async () => {
-    choose(async () => ['file:///data/cache/missing.jpg']);
-    fire('onMessage', { data: chooserMessage('r1-a') });
-    await flush();
+  it.each([
+    ['a development', true],
+    ['a release', false],
+  ])('answers empty when the file cannot be read, with one error line in %s build', async (_, dev) => {
+    const env = globalThis as unknown as { __DEV__: boolean };
+    const wasDev = env.__DEV__;
+    env.__DEV__ = dev;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      choose(async () => ['file:///data/cache/missing.jpg']);
+      fire('onMessage', { data: chooserMessage('r1-a') });
+      await flush();
+    } finally {
+      env.__DEV__ = wasDev;
+    }
     expect(injectedAnswers()).toEqual([{ id: 'r1-a', files: [] }]);
-    expect(console.debug).toHaveBeenCalled();
+    expect(log.mock.calls).toEqual([['Error: no file at file:///data/cache/missing.jpg']]);
+    expect(console.debug).not.toHaveBeenCalled();
   });
 
   it.each([

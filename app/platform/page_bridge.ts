@@ -106,7 +106,8 @@ export function answerSources(id: string, file: PageFile | null): string[] {
 export type ChooserBridgeIO = {
   /** Asks the user; resolves to zero or one "file://" URI. */
   choose: (params: FileChooserParams) => Promise<string[]>;
-  read: (uri: string) => Promise<PageFile>;
+  /** Null for a file that cannot be read (the failure already reported): the page gets nothing. */
+  read: (uri: string) => Promise<PageFile | null>;
   /** Runs a script in the page shown. */
   inject: (source: string) => void;
 };

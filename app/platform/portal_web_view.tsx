@@ -7,6 +7,8 @@ import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 import { crema } from '../theme';
 import { createChooserBridge, fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
 import { pageBridgeScript } from './page_bridge_script';
+import { useLinkGuard } from './link_guard';
+import { reportingReadFailure, useRenderProcessRestart } from './web_view_faults';
 
 export type FileChooserParams = { acceptTypes: string[]; multiple: boolean; capture: boolean };
 
@@ -53,6 +55,9 @@ export const PortalWebView = memo(
     // navigations too; it and every other event carry canGoBack.
     const page = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
 
+    const links = useLinkGuard(webView);
+    const { key, startUrl, onRenderProcessGone } = useRenderProcessRestart(url, () => page.current.url);
+
     useImperativeHandle(
       ref,
       () => ({
@@ -66,7 +71,7 @@ export const PortalWebView = memo(
       () =>
         createChooserBridge({
           choose: (params) => latest.current.onFileChooser(params),
-          read: readPageFile,
+          read: reportingReadFailure(readPageFile),
           inject: (source) => webView.current?.injectJavaScript(source),
         }),
       [],
@@ -78,8 +83,14 @@ export const PortalWebView = memo(
       };
       return (
         <WebView
+          key={key}
           ref={webView}
-          source={{ uri: url }}
+          source={{ uri: startUrl }}
+          {...links}
+          onRenderProcessGone={() => {
+            onRenderProcessGone();
+            page.current = { url: null, canGoBack: false };
+          }}
           style={styles.webView}
           containerStyle={styles.container}
           javaScriptEnabled
@@ -113,7 +124,7 @@ export const PortalWebView = memo(
           }}
         />
       );
-    }, [url, bridge]);
+    }, [bridge, key, startUrl, links, onRenderProcessGone]);
   }),
 );
 

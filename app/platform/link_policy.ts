@@ -1,0 +1,83 @@
+/**
+ * Where an address the web view is asked to open may go. The web at large loads in the web view; a
+ * new window loads there only for the organisation's own site and otherwise opens in a browser tab;
+ * links meant for the phone's apps go to them; addresses that reach into the phone or carry code
+ * go nowhere.
+ */
+
+/** A frame of the web view navigating, or the page asking for a new window. */
+export type LinkKind = 'navigation' | 'window';
+
+export type LinkAction = 'load' | 'browser' | 'app' | 'refuse';
+
+/** `url` is the address as cleaned for parsing: the one to hand on. */
+export type LinkDecision = { action: LinkAction; url: string };
+
+// Schemes that read the phone's files or other apps' data, launch arbitrary app screens, or run
+// script or inline content with the page's rights.
+const REFUSED_SCHEMES = new Set([
+  'intent',
+  'android-app',
+  'file',
+  'content',
+  'javascript',
+  'data',
+  'blob',
+  'filesystem',
+  'view-source',
+]);
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+const DNS_HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+/** As a browser reads an address: outer spaces and controls dropped, tabs and newlines removed. */
+function clean(url: string): string {
+  return url.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
+/**
+ * The lower-case host of an http(s) address, read as a browser does (any run of slashes or
+ * backslashes before it, user info dropped); null when it is not a plain name or address.
+ */
+function hostOf(rest: string): string | null {
+  const authority = /^[/\\]*([^/\\?#]*)/.exec(rest)![1];
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1).toLowerCase();
+  const match = /^(\[[0-9a-f:.]+\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
+  if (!match) return null;
+  const host = match[1];
+  return host.startsWith('[') || DNS_HOST.test(host) ? host : null;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || (IPV4.test(host) && host.startsWith('127.'));
+}
+
+function onSite(scheme: string, host: string, dominio: string): boolean {
+  const isIp = IPV4.test(dominio) || dominio.startsWith('[');
+  const onDomain = host === dominio || (!isIp && host.endsWith(`.${dominio}`));
+  if (scheme === 'https') return onDomain;
+  // Plain http only as the build settings accept it: a loopback portal, for local testing.
+  return scheme === 'http' && onDomain && isLoopback(host);
+}
+
+/** Decides what becomes of `url`, asked for as `kind`, where `dominio` is the organisation's domain. */
+export function decideLink(url: string, kind: LinkKind, dominio: string): LinkDecision {
+  const cleaned = clean(url);
+  const decision = (action: LinkAction): LinkDecision => ({ action, url: cleaned });
+  const match = SCHEME.exec(cleaned);
+  if (!match) return decision('refuse');
+  const scheme = match[1].toLowerCase();
+
+  if (scheme === 'http' || scheme === 'https') {
+    if (kind === 'navigation') return decision('load');
+    const host = hostOf(cleaned.slice(match[0].length));
+    return decision(host !== null && onSite(scheme, host, dominio.toLowerCase()) ? 'load' : 'browser');
+  }
+  if (scheme === 'about') {
+    const blank = /^about:blank(?:[?#]|$)/i.test(cleaned);
+    // A blank new window has nothing to show.
+    return decision(blank && kind === 'navigation' ? 'load' : 'refuse');
+  }
+  return decision(REFUSED_SCHEMES.has(scheme) ? 'refuse' : 'app');
+}

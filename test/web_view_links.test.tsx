@@ -1,0 +1,249 @@
+import { act, render } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { openBrowserAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
+
+import { PortalWebView, type PortalWebViewHandle } from '../app/platform/portal_web_view';
+
+// The library's own JavaScript for Android, with only its native view and module replaced: what
+// these tests see is what the native side would be handed.
+jest.mock('react-native-webview', () => {
+  const WebView = jest.requireActual('react-native-webview/lib/WebView.android').default;
+  return { __esModule: true, WebView, default: WebView };
+});
+
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const React = jest.requireActual('react');
+  const native = { props: {} as Record<string, any>, mounts: 0, unmounts: 0 };
+  const RNCWebView = React.forwardRef(function MockNativeWebView(
+    props: Record<string, unknown>,
+    ref: unknown,
+  ) {
+    native.props = props;
+    React.useImperativeHandle(ref, () => ({}));
+    React.useEffect(() => {
+      native.mounts += 1;
+      return () => {
+        native.unmounts += 1;
+      };
+    }, []);
+    return null;
+  });
+  const Commands = { loadUrl: jest.fn(), injectJavaScript: jest.fn(), goBack: jest.fn() };
+  return { __esModule: true, default: RNCWebView, Commands, native };
+});
+
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
+}));
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+
+type Native = { props: Record<string, any>; mounts: number; unmounts: number };
+const nativeComponent = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
+const native: Native = nativeComponent.native;
+const commands: Record<string, jest.Mock> = nativeComponent.Commands;
+const nativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
+
+const PORTAL = 'https://kavro.example/gestion-usuarios/';
+
+function setUp() {
+  const ref = createRef<PortalWebViewHandle>();
+  render(
+    <PortalWebView
+      ref={ref}
+      url={PORTAL}
+      onPageStarted={() => {}}
+      onProgress={() => {}}
+      onPageFinished={() => {}}
+      onFileChooser={async () => []}
+    />,
+  );
+  return ref;
+}
+
+function nativeEvent(fields: Record<string, unknown>) {
+  return {
+    nativeEvent: { url: PORTAL, loading: false, title: '', canGoBack: false, canGoForward: false, ...fields },
+  };
+}
+
+/** A navigation as Android's web view client asks for it, waiting on the lock for the answer. */
+function askToLoad(url: string) {
+  act(() => native.props.onShouldStartLoadWithRequest(nativeEvent({ url, lockIdentifier: 7 })));
+}
+
+function openWindow(targetUrl: string) {
+  act(() => native.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+}
+
+/** The addresses the injected scripts make the page shown navigate to. */
+function assignedAddresses(): string[] {
+  const assigned: string[] = [];
+  for (const [, source] of commands.injectJavaScript.mock.calls) {
+    new Function('window', source)({ location: { assign: (url: string) => assigned.push(url) } });
+  }
+  return assigned;
+}
+
+function nothingOpened() {
+  expect(Linking.openURL).not.toHaveBeenCalled();
+  expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  expect(openBrowserAsync).not.toHaveBeenCalled();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  native.mounts = 0;
+  native.unmounts = 0;
+  jest.mocked(Linking.openURL).mockResolvedValue(true);
+  jest.mocked(openBrowserAsync).mockResolvedValue({ type: 'opened' } as never);
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+it('keeps the web view from opening windows of its own', () => {
+  setUp();
+  // Android's chrome client gives a pop-up a detached web view whose client cancels every load
+  // and reports the address, instead of one that follows the address by itself.
+  expect(native.props).toMatchObject({ setSupportMultipleWindows: true, hasOnOpenWindowEvent: true });
+  expect(native.props.javaScriptCanOpenWindowsAutomatically).toBeFalsy();
+});
+
+describe('a frame navigating', () => {
+  it.each([
+    ['https://otro.test/pagina', true],
+    ['http://otro.test/', true],
+    ['about:blank', true],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    ['android-app://com.example/https/x', false],
+    ['file:///sdcard/Download/x.html', false],
+    ['content://media/external/images/media/1', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<p>x</p>', false],
+    ['blob:https://otro.test/0000', false],
+    ['about:srcdoc', false],
+  ])('%s: the web view loads it: %s, and nothing is opened', (url, load) => {
+    setUp();
+    askToLoad(url);
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[load, 7]]);
+    nothingOpened();
+    expect(console.debug).toHaveBeenCalledTimes(load ? 0 : 1);
+  });
+
+  it.each([
+    'tel:+541155550000',
+    'mailto:novedades@kavro.example',
+    'sms:+5411',
+    'geo:0,0?q=x',
+    'whatsapp://send',
+  ])('hands %s to the phone once, and the web view stays', (url) => {
+    setUp();
+    askToLoad(url);
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[url]]);
+    // The library's own hand-off asks canOpenURL first: it must not run.
+    expect(Linking.canOpenURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a page opening a window', () => {
+  it('loads the organisation’s pages in the web view shown, as a navigation of its page', () => {
+    setUp();
+    openWindow('https://portal.kavro.example/gestion-usuarios/evento/7?x="1"');
+    openWindow('https://kavro.example/ayuda');
+    expect(assignedAddresses()).toEqual([
+      'https://portal.kavro.example/gestion-usuarios/evento/7?x="1"',
+      'https://kavro.example/ayuda',
+    ]);
+    nothingOpened();
+    expect(native.mounts).toBe(1);
+  });
+
+  it('opens other sites in a browser tab', () => {
+    setUp();
+    openWindow('https://otro.test/');
+    openWindow('https://kavro.example.otro.test/');
+    expect(jest.mocked(openBrowserAsync).mock.calls.map(([url]) => url)).toEqual([
+      'https://otro.test/',
+      'https://kavro.example.otro.test/',
+    ]);
+    expect(commands.injectJavaScript).not.toHaveBeenCalled();
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(native.mounts).toBe(1);
+  });
+
+  it('falls back to the browser app when no browser offers tabs', async () => {
+    jest.mocked(openBrowserAsync).mockRejectedValue(new Error('No matching browser activity found'));
+    setUp();
+    openWindow('https://otro.test/');
+    await act(async () => {});
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['https://otro.test/']]);
+  });
+
+  it('hands app links to the phone and refuses the rest', () => {
+    setUp();
+    openWindow('tel:+541155550000');
+    for (const url of ['intent://x#Intent;end', 'javascript:alert(1)', 'about:blank', 'file:///x']) {
+      openWindow(url);
+    }
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
+    expect(openBrowserAsync).not.toHaveBeenCalled();
+    expect(commands.injectJavaScript).not.toHaveBeenCalled();
+    expect(console.debug).toHaveBeenCalledTimes(4);
+  });
+});
+
+it('swallows a phone that has no app for a link', async () => {
+  jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
+  setUp();
+  askToLoad('whatsapp://send');
+  await act(async () => {});
+  expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
+  expect(console.debug).toHaveBeenCalledWith('[links]', 'no app took', 'whatsapp://send', expect.any(Error));
+});
+
+describe('when the render process has gone', () => {
+  function pageStarted(url: string) {
+    act(() => native.props.onLoadingStart(nativeEvent({ url, canGoBack: true })));
+  }
+  function renderProcessGone() {
+    act(() => native.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+  }
+
+  it('mounts a fresh web view at the last page reported', async () => {
+    const ref = setUp();
+    pageStarted('https://kavro.example/gestion-usuarios/evento/7');
+    renderProcessGone();
+    expect([native.mounts, native.unmounts]).toEqual([2, 1]);
+    expect(native.props.source).toEqual({ uri: 'https://kavro.example/gestion-usuarios/evento/7' });
+    // The fresh view has no history yet: back leaves the screen until it reports some.
+    expect(await ref.current!.canGoBack()).toBe(false);
+
+    pageStarted('https://otro.test/');
+    renderProcessGone();
+    expect(native.mounts).toBe(3);
+    expect(native.props.source).toEqual({ uri: 'https://otro.test/' });
+  });
+
+  it('starts over at the portal when the fresh view dies at the same page', () => {
+    setUp();
+    pageStarted('https://otro.test/mata-el-renderer');
+    renderProcessGone();
+    pageStarted('https://otro.test/mata-el-renderer');
+    renderProcessGone();
+    expect(native.mounts).toBe(3);
+    expect(native.props.source).toEqual({ uri: PORTAL });
+  });
+
+  it('starts at the portal when no page was reported', () => {
+    setUp();
+    renderProcessGone();
+    expect(native.mounts).toBe(2);
+    expect(native.props.source).toEqual({ uri: PORTAL });
+  });
+});
