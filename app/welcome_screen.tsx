@@ -1,6 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector, type TouchData } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -10,6 +11,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RutasApp } from './navigation';
 import { BarrasSistema, estiloBarrasNegro } from './platform/system_bars';
@@ -68,35 +70,106 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
 
 const sombraBoton = `0px 6px 20px ${css(conOpacidad(colorDorado, 35))}`;
 
+/** `dedo` while no tap is under way. */
+const LIBRE = -1;
+/** `dedo` from a cancel until the platform closes the gesture: nothing in it presses the button again. */
+const ANULADO = -2;
+
 export function BotonRegistrar({ onTap }: { onTap: () => void }) {
-  const [presionado, setPresionado] = useState(false);
+  // The touch the tap follows: its id while that finger is down on the button and the tap is alive.
+  const dedo = useSharedValue(LIBRE);
+  const caja = useSharedValue({ width: 0, height: 0 });
   const presion = useSharedValue(0);
 
-  useEffect(() => {
-    presion.set(withTiming(presionado ? 1 : 0, { duration: 120 }));
-  }, [presionado, presion]);
+  const gesto = useMemo(() => {
+    const mostrarPresionado = (presionado: boolean) => {
+      'worklet';
+      presion.set(withTiming(presionado ? 1 : 0, { duration: 120 }));
+    };
+    const dentro = (toque: TouchData) => {
+      'worklet';
+      const { width, height } = caja.get();
+      return toque.x >= 0 && toque.y >= 0 && toque.x <= width && toque.y <= height;
+    };
+    const seguido = (toques: TouchData[]) => {
+      'worklet';
+      return toques.find((t) => t.id === dedo.get());
+    };
+    const anular = () => {
+      'worklet';
+      if (dedo.get() >= 0) mostrarPresionado(false);
+      dedo.set(ANULADO);
+    };
+
+    // The handler fails by itself the moment the finger leaves its view (on the web that is the only
+    // report of the move that crosses the edge); every move and the release are also checked against the
+    // button's own box, so a slide off ends the tap however the platform reports it.
+    return Gesture.Manual()
+      .withTestId('boton-registrar')
+      .shouldCancelWhenOutside(true)
+      .onTouchesDown((e) => {
+        if (dedo.get() !== LIBRE) return;
+        dedo.set(e.changedTouches[0].id);
+        mostrarPresionado(true);
+      })
+      .onTouchesMove((e, estado) => {
+        const toque = seguido(e.changedTouches);
+        if (toque && !dentro(toque)) {
+          anular();
+          estado.fail();
+        }
+      })
+      .onTouchesUp((e, estado) => {
+        const toque = seguido(e.changedTouches);
+        if (!toque) return;
+        if (!dentro(toque)) {
+          anular();
+          estado.fail();
+          return;
+        }
+        mostrarPresionado(false);
+        dedo.set(LIBRE);
+        scheduleOnRN(onTap);
+        estado.end();
+      })
+      .onTouchesCancelled(anular)
+      .onFinalize(() => {
+        if (dedo.get() >= 0) mostrarPresionado(false);
+        dedo.set(LIBRE);
+      });
+  }, [caja, dedo, onTap, presion]);
 
   const estiloEscala = useAnimatedStyle(() => ({ transform: [{ scale: 1 - 0.03 * presion.value }] }));
   const estiloSombra = useAnimatedStyle(() => ({ opacity: 1 - presion.value }));
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="REGISTRAR NOVEDAD"
-      style={styles.areaBoton}
-      onPressIn={() => setPresionado(true)}
-      onPressOut={() => setPresionado(false)}
-      onPress={onTap}
-    >
-      <Animated.View testID="boton-registrar" style={[styles.boton, estiloEscala]}>
-        <Animated.View testID="boton-registrar-sombra" style={[styles.sombra, estiloSombra]} />
-        <View style={styles.relleno}>
-          <SignoMas />
-          <View style={styles.hueco10} />
-          <Text style={styles.etiqueta}>REGISTRAR NOVEDAD</Text>
-        </View>
-      </Animated.View>
-    </Pressable>
+    <GestureDetector gesture={gesto}>
+      <View
+        testID="boton-registrar-area"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="REGISTRAR NOVEDAD"
+        // Screen readers activate the button without touches.
+        accessibilityActions={[{ name: 'activate' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'activate') onTap();
+        }}
+        style={styles.areaBoton}
+        onLayout={(e) => {
+          const { width, height } = e.nativeEvent.layout;
+          caja.set({ width, height });
+        }}
+      >
+        <Animated.View testID="boton-registrar" style={[styles.boton, estiloEscala]}>
+          <Animated.View testID="boton-registrar-sombra" style={[styles.sombra, estiloSombra]} />
+          <View style={styles.relleno}>
+            <SignoMas />
+            <View style={styles.hueco10} />
+            <Text style={styles.etiqueta}>REGISTRAR NOVEDAD</Text>
+          </View>
+        </Animated.View>
+      </View>
+    </GestureDetector>
   );
 }
 

@@ -6,6 +6,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { AppKavro, main, navigationRef, SplashScreen } from '../app/main';
 import { urlPortal } from '../app/settings';
+import { easeOut, easeOutCubic } from './curvas';
 
 jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/portal_web_view'));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
@@ -46,7 +47,8 @@ test('a refused orientation lock is caught', async () => {
     .mocked(ScreenOrientation.lockAsync)
     .mockImplementation(() => Promise.reject(new Error('not supported')));
   expect(() => main()).not.toThrow();
-  await new Promise((r) => setTimeout(r, 10));
+  // Node reports an unhandled rejection once the microtasks have run, before the next check phase.
+  await new Promise((r) => setImmediate(r));
   process.off('unhandledRejection', sinManejar);
   expect(sinManejar).not.toHaveBeenCalled();
 });
@@ -56,37 +58,44 @@ describe('splash timeline', () => {
   const escala = () => (getAnimatedStyle(screen.getByTestId('splash-contenido')).transform as any)[0].scale;
   const rutas = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 
-  test('logo grows and fades in, spinner from 500 ms, hand-over at 1200 ms', () => {
+  test('the logo fades in on ease-out and grows from 0.92 on ease-out-cubic, both over 600 ms', () => {
     render(<AppKavro />);
-    expect(rutas()).toEqual(['Splash']);
-    expect(opacidad('splash-contenido')).toBe(0);
-    expect(escala()).toBeCloseTo(0.92, 5);
-    expect(opacidad('splash-indicador')).toBe(0);
+    let ahora = 0;
+    for (const ms of [0, 100, 250, 300, 450, 599, 600, 700]) {
+      avanzar(ms - ahora);
+      ahora = ms;
+      const t = Math.min(ms / 600, 1);
+      expect([ms, opacidad('splash-contenido')]).toEqual([ms, expect.closeTo(easeOut(t), 3)]);
+      expect([ms, escala()]).toEqual([ms, expect.closeTo(0.92 + 0.08 * easeOutCubic(t), 3)]);
+    }
+  });
 
-    avanzar(300);
-    expect(opacidad('splash-contenido')).toBeGreaterThan(0.3);
-    expect(escala()).toBeGreaterThan(0.92);
+  test('the spinner is hidden until 500 ms, then fades in over 300 ms', () => {
+    render(<AppKavro />);
+    let ahora = 0;
+    const tabla: [number, (v: number) => void][] = [
+      [499, (v) => expect(v).toBe(0)],
+      [500, (v) => expect(v).toBe(0)],
+      // Half way on any symmetric curve, as the toolkit's default is.
+      [650, (v) => expect(v).toBeCloseTo(0.5, 3)],
+      [799, (v) => expect(v).toBeLessThan(1)],
+      [800, (v) => expect(v).toBe(1)],
+      [1199, (v) => expect(v).toBe(1)],
+    ];
+    for (const [ms, comprobar] of tabla) {
+      avanzar(ms - ahora);
+      ahora = ms;
+      comprobar(opacidad('splash-indicador'));
+    }
+  });
 
-    avanzar(199); // 499
-    expect(opacidad('splash-indicador')).toBe(0);
-
-    avanzar(1); // 500: the fade-in starts
-    avanzar(50);
-    expect(opacidad('splash-indicador')).toBeGreaterThan(0);
-    expect(opacidad('splash-indicador')).toBeLessThan(1);
-
-    avanzar(50); // 600
-    expect(opacidad('splash-contenido')).toBeCloseTo(1, 5);
-    expect(escala()).toBeCloseTo(1, 5);
-
-    avanzar(200); // 800
-    expect(opacidad('splash-indicador')).toBeCloseTo(1, 5);
-
-    avanzar(399); // 1199
+  test('at 1200 ms the welcome screen replaces the splash, which cannot be returned to', () => {
+    render(<AppKavro />);
+    avanzar(1199);
     expect(rutas()).toEqual(['Splash']);
     expect(screen.queryByTestId('welcome-contenido')).toBeNull();
 
-    avanzar(1); // 1200
+    avanzar(1);
     expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'Welcome', params: { url: urlPortal } });
     expect(screen.getByTestId('welcome-contenido')).toBeOnTheScreen();
 
@@ -96,15 +105,36 @@ describe('splash timeline', () => {
     expect(navigationRef.canGoBack()).toBe(false);
   });
 
-  test.each([300, 700])('a splash taken away at %i ms changes nothing and navigates nowhere', (ms) => {
+  test.each([
+    [300, []],
+    [700, [{ valor: true, desmontado: false }]],
+  ])('a splash taken away at %i ms changes nothing and navigates nowhere', (ms, cambiosEsperados) => {
+    // React no longer reports a state update on a component that has gone, so the updates are recorded.
+    const React = jest.requireActual<typeof import('react')>('react');
+    const useStateReal = React.useState;
+    let desmontado = false;
+    const cambios: { valor: unknown; desmontado: boolean }[] = [];
+    const useState = jest.spyOn(React, 'useState').mockImplementation(((inicial: unknown) => {
+      const [valor, cambiar] = useStateReal(inicial);
+      const vigilado = (nuevo: unknown) => {
+        cambios.push({ valor: nuevo, desmontado });
+        cambiar(nuevo);
+      };
+      return [valor, vigilado];
+    }) as typeof React.useState);
     const navigation = { replace: jest.fn() };
     const consola = jest.spyOn(console, 'error');
+
     const { unmount } = render(<SplashScreen navigation={navigation as any} route={{} as any} />);
     avanzar(ms);
     unmount();
+    desmontado = true;
     avanzar(2000);
+
+    expect(cambios).toEqual(cambiosEsperados);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(consola).not.toHaveBeenCalled();
     consola.mockRestore();
+    useState.mockRestore();
   });
 });

@@ -50,7 +50,9 @@ function abrirPortal() {
   render(<AppKavro />);
   avanzar(1200);
   avanzar(1300);
-  fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }));
+  fireEvent(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }), 'accessibilityAction', {
+    nativeEvent: { actionName: 'activate' },
+  });
   avanzar(400);
   expect(rutas()).toEqual(['Welcome', 'Web']);
 }

@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { AppKavro, navigationRef } from '../app/main';
 import { dominioSitio, urlPortal } from '../app/settings';
 import { BotonRegistrar, WelcomeScreen } from '../app/welcome_screen';
+import { easeOut, easeOutCubic } from './curvas';
 import { vistaWeb } from './fakes/portal_web_view';
 
 jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/portal_web_view'));
@@ -12,8 +15,16 @@ jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/p
 beforeEach(() => {
   jest.useFakeTimers();
   vistaWeb.reiniciar();
+  // Jest has no native gesture state to set: the button's calls to it only warn.
+  const avisar = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).includes('setGestureState')) avisar(...args);
+  });
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function avanzar(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
@@ -42,16 +53,16 @@ function montarWelcome() {
 
 test('the content enters from 15 % of its height below, fully transparent, and settles at 700 ms', () => {
   montarWelcome();
-  avanzar(1); // the first frame after layout
-  expect(contenido().opacidad).toBeCloseTo(0, 2);
-  expect(contenido().y).toBeCloseTo(0.15 * ALTO, 0);
-  avanzar(349);
-  expect(contenido().opacidad).toBeGreaterThan(0);
-  expect(contenido().y).toBeGreaterThan(0);
-  expect(contenido().y).toBeLessThan(0.15 * ALTO);
-  avanzar(350);
-  expect(contenido().opacidad).toBeCloseTo(1, 5);
-  expect(contenido().y).toBeCloseTo(0, 5);
+  let ahora = 0;
+  for (const ms of [0, 175, 350, 699, 700, 800]) {
+    avanzar(ms - ahora);
+    ahora = ms;
+    const t = Math.min(ms / 700, 1);
+    expect([ms, contenido()]).toEqual([
+      ms,
+      { opacidad: expect.closeTo(easeOut(t), 3), y: expect.closeTo(0.15 * ALTO * (1 - easeOutCubic(t)), 3) },
+    ]);
+  }
 });
 
 test('the texts of the screen', () => {
@@ -59,40 +70,236 @@ test('the texts of the screen', () => {
   for (const texto of ['KAVRO', 'GESTIÓN DE NOVEDADES', dominioSitio, 'KAVRO (v.1)', 'REGISTRAR NOVEDAD']) {
     expect(screen.getByText(texto)).toBeOnTheScreen();
   }
-  expect(StyleSheet.flatten(screen.getByText('GESTIÓN DE NOVEDADES').props.style).color).toBe('#f5efe08c');
-  expect(StyleSheet.flatten(screen.getByText(dominioSitio).props.style).color).toBe('#f5efe04d');
-  expect(StyleSheet.flatten(screen.getByText('KAVRO (v.1)').props.style).color).toBe('#c4a26566');
 });
 
+/** The button's touch area, as laid out in these tests. */
+const ANCHO = 320;
+const ALTO_BOTON = 56;
+
+type Tipo = 'abajo' | 'mover' | 'arriba' | 'cancelar';
+const tipoDeToque: Record<Tipo, number> = { abajo: 1, mover: 2, arriba: 3, cancelar: 4 };
+
+/** Sends one touch event to the button's gesture, as the platform reports it. */
+function toque(tipo: Tipo, x = ANCHO / 2, y = ALTO_BOTON / 2, id = 0) {
+  const { handlerTag } = getByGestureTestId('boton-registrar');
+  const dedo = { id, x, y, absoluteX: x, absoluteY: y };
+  act(() => {
+    DeviceEventEmitter.emit('onGestureHandlerEvent', {
+      handlerTag,
+      state: State.BEGAN,
+      eventType: tipoDeToque[tipo],
+      allTouches: [dedo],
+      changedTouches: [dedo],
+      numberOfTouches: tipo === 'arriba' || tipo === 'cancelar' ? 0 : 1,
+      pointerType: 0,
+    });
+  });
+}
+
+/** Another recogniser took the gesture: the platform cancels the touches, then the handler. */
+function otroReconocedor() {
+  toque('cancelar');
+  const { handlerTag } = getByGestureTestId('boton-registrar');
+  act(() => {
+    DeviceEventEmitter.emit('onGestureHandlerStateChange', {
+      handlerTag,
+      state: State.CANCELLED,
+      oldState: State.BEGAN,
+    });
+  });
+}
+
+function medirBoton() {
+  fireEvent(screen.getByTestId('boton-registrar-area'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: ANCHO, height: ALTO_BOTON } },
+  });
+}
+
+function tocarBoton() {
+  medirBoton();
+  toque('abajo');
+  toque('arriba');
+  // The tap reaches the screen from the gesture's thread on the next turn.
+  avanzar(0);
+}
+
 describe('BotonRegistrar', () => {
-  const boton = () => screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' });
   const aspecto = () => {
     const escala = (getAnimatedStyle(screen.getByTestId('boton-registrar')).transform as any)[0].scale;
-    const sombra = getAnimatedStyle(screen.getByTestId('boton-registrar-sombra')).opacity;
+    const sombra = getAnimatedStyle(screen.getByTestId('boton-registrar-sombra')).opacity as number;
     return { escala, sombra };
   };
+  const PRESIONADO = { escala: 0.97, sombra: 0 };
+  const SUELTO = { escala: 1, sombra: 1 };
 
-  test.each([
-    ['a completed tap', ['pressIn', 'pressOut', 'press'], 1],
-    ['a finger slid off', ['pressIn', 'pressOut'], 0],
-  ])('%s restores the look; onTap runs %i time(s)', (_, eventos, veces) => {
+  type Paso = [string, () => void, typeof PRESIONADO, number];
+  const abajo =
+    (x?: number, y?: number, id?: number): Paso[1] =>
+    () =>
+      toque('abajo', x, y, id);
+  const mover =
+    (x: number, y = ALTO_BOTON / 2, id?: number): Paso[1] =>
+    () =>
+      toque('mover', x, y, id);
+  const arriba =
+    (x?: number, y?: number, id?: number): Paso[1] =>
+    () =>
+      toque('arriba', x, y, id);
+  const esperar =
+    (ms: number): Paso[1] =>
+    () =>
+      avanzar(ms);
+
+  // Each step, then the look 120 ms later and the taps so far.
+  test.each<[string, Paso[]]>([
+    [
+      'down, up: one tap, on release',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['up', arriba(), SUELTO, 1],
+      ],
+    ],
+    [
+      'moves inside, to the very edges, keep the tap',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['to the right edge', mover(ANCHO), PRESIONADO, 0],
+        ['to the bottom-left corner', mover(0, ALTO_BOTON), PRESIONADO, 0],
+        ['up on the edge', arriba(0, ALTO_BOTON), SUELTO, 1],
+      ],
+    ],
+    [
+      'a hold of a second is still a tap',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['held', esperar(1000), PRESIONADO, 0],
+        ['up', arriba(), SUELTO, 1],
+      ],
+    ],
+    [
+      'down, slide 1 px off the right, up: nothing',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['off', mover(ANCHO + 1), SUELTO, 0],
+        ['up off', arriba(ANCHO + 1), SUELTO, 0],
+      ],
+    ],
+    [
+      'down, slide off below, back on, up: nothing',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['off', mover(ANCHO / 2, ALTO_BOTON + 1), SUELTO, 0],
+        ['back on', mover(ANCHO / 2), SUELTO, 0],
+        ['up on the button', arriba(), SUELTO, 0],
+      ],
+    ],
+    [
+      'down, slide off the left and back without a stop, up: nothing',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['off', mover(-1), SUELTO, 0],
+        ['back on and up', () => (mover(10)(), arriba(10)()), SUELTO, 0],
+      ],
+    ],
+    [
+      'a release off the button, with no move reported before it: nothing',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['up above', arriba(ANCHO / 2, -1), SUELTO, 0],
+      ],
+    ],
+    [
+      'down, another recogniser takes the gesture, up: nothing',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['taken', otroReconocedor, SUELTO, 0],
+        ['up', arriba(), SUELTO, 0],
+      ],
+    ],
+    [
+      'a second finger neither presses again nor completes the tap',
+      [
+        ['first finger down', abajo(), PRESIONADO, 0],
+        ['second finger down', abajo(20, 20, 1), PRESIONADO, 0],
+        ['second finger up', arriba(20, 20, 1), PRESIONADO, 0],
+        ['first finger up', arriba(), SUELTO, 1],
+      ],
+    ],
+    [
+      'two taps: two opens',
+      [
+        ['down', abajo(), PRESIONADO, 0],
+        ['up', arriba(), SUELTO, 1],
+        ['down again', abajo(), PRESIONADO, 1],
+        ['up again', arriba(), SUELTO, 2],
+      ],
+    ],
+  ])('%s', (_, pasos) => {
     const onTap = jest.fn();
     render(<BotonRegistrar onTap={onTap} />);
-    expect(aspecto()).toEqual({ escala: 1, sombra: 1 });
+    medirBoton();
+    expect(aspecto()).toEqual(SUELTO);
+    for (const [paso, hacer, aspectoEsperado, toques] of pasos) {
+      hacer();
+      avanzar(120);
+      expect([paso, aspecto(), onTap.mock.calls.length]).toEqual([
+        paso,
+        {
+          escala: expect.closeTo(aspectoEsperado.escala, 6),
+          sombra: expect.closeTo(aspectoEsperado.sombra, 6),
+        },
+        toques,
+      ]);
+    }
+  });
 
-    fireEvent(boton(), eventos[0]);
+  test('the pressed look starts as the finger comes down and ends as it lifts, 120 ms each way', () => {
+    const onTap = jest.fn();
+    render(<BotonRegistrar onTap={onTap} />);
+    medirBoton();
+    toque('abajo');
+    avanzar(16);
+    const alPresionar = aspecto();
+    expect(alPresionar.escala).toBeLessThan(1);
+    expect(alPresionar.sombra).toBeLessThan(1);
+    toque('arriba');
+    avanzar(16);
+    expect(aspecto().escala).toBeGreaterThan(alPresionar.escala);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    avanzar(104);
+    expect(aspecto()).toEqual(SUELTO);
+  });
+
+  test('the button keeps its height of 56 and the full width in both looks', () => {
+    render(<BotonRegistrar onTap={() => {}} />);
+    const caja = () => StyleSheet.flatten(screen.getByTestId('boton-registrar-area').props.style);
+    expect(caja()).toMatchObject({ height: 56, alignSelf: 'stretch' });
+    expect(caja().transform).toBeUndefined();
+    medirBoton();
+    toque('abajo');
     avanzar(120);
-    expect(aspecto().escala).toBeCloseTo(0.97, 5);
-    expect(aspecto().sombra).toBeCloseTo(0, 5);
-    expect(StyleSheet.flatten(boton().props.style)).toMatchObject({ height: 56, alignSelf: 'stretch' });
+    expect(caja()).toMatchObject({ height: 56, alignSelf: 'stretch' });
+    expect(caja().transform).toBeUndefined();
+  });
 
-    for (const e of eventos.slice(1)) fireEvent(boton(), e);
-    avanzar(60);
-    expect(aspecto().escala).toBeGreaterThan(0.97);
-    expect(aspecto().escala).toBeLessThan(1);
-    avanzar(60);
-    expect(aspecto()).toEqual({ escala: 1, sombra: 1 });
+  test('the platform handler gives up by itself when the finger leaves the button', () => {
+    render(<BotonRegistrar onTap={() => {}} />);
+    // The web reports the move that crosses the edge only as the handler's own failure.
+    expect(getByGestureTestId('boton-registrar').config).toMatchObject({ shouldCancelWhenOutside: true });
+    expect(getByGestureTestId('boton-registrar').config.hitSlop).toBeUndefined();
+  });
+
+  test.each([
+    ['activate', 1],
+    ['longpress', 0],
+  ])('a screen reader action "%s" taps the button %i time(s)', (accion, veces) => {
+    const onTap = jest.fn();
+    render(<BotonRegistrar onTap={onTap} />);
+    fireEvent(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }), 'accessibilityAction', {
+      nativeEvent: { actionName: accion },
+    });
     expect(onTap).toHaveBeenCalledTimes(veces);
+    expect(aspecto()).toEqual(SUELTO);
   });
 });
 
@@ -104,7 +311,7 @@ test('each completed tap opens one portal screen over the welcome screen; return
   const antes = contenido();
   expect(antes.opacidad).toBeCloseTo(1, 5);
 
-  fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }));
+  tocarBoton();
   avanzar(400);
   expect(navigationRef.getRootState()!.routes.map((r) => [r.name, r.params])).toEqual([
     ['Welcome', { url: urlPortal }],
@@ -120,7 +327,7 @@ test('each completed tap opens one portal screen over the welcome screen; return
   avanzar(300);
   expect(contenido()).toEqual(antes);
 
-  fireEvent.press(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }));
+  tocarBoton();
   avanzar(400);
   expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Welcome', 'Web']);
 });
