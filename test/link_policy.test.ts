@@ -84,3 +84,50 @@ it.each<LinkKind>(['navigation', 'window'])('hands on the address as read, for a
     url: 'tel:+54 1155550000',
   });
 });
+
+it('trusts a new window only where a browser would go to the site', () => {
+  const onSite = (url: string) => {
+    try {
+      const { protocol, hostname } = new URL(url);
+      return protocol === 'https:' && (hostname === DOMINIO || hostname.endsWith(`.${DOMINIO}`));
+    } catch {
+      return false;
+    }
+  };
+  const forms: string[] = [];
+  for (const scheme of ['https:', 'HTTPS:', 'http:'])
+    for (const slashes of ['//', '/', '', '\\\\', '/\\'])
+      for (const user of ['', 'u@', `${DOMINIO}@`, 'u:p@'])
+        for (const host of [
+          DOMINIO,
+          'KAVRO.Example',
+          `a.${DOMINIO}`,
+          `evil${DOMINIO}`,
+          `${DOMINIO}.evil`,
+          `${DOMINIO}%2e`,
+          '[::1]',
+          'evil.test',
+        ])
+          for (const port of ['', ':443', ':0x'])
+            for (const tail of [
+              '',
+              '/',
+              '\\@evil.test/',
+              `\\@${DOMINIO}/`,
+              '?@evil.test',
+              '#@evil.test',
+              '@evil.test/',
+            ])
+              forms.push(`${scheme}${slashes}${user}${host}${port}${tail}`);
+
+  const trustedOffSite = forms.filter(
+    (url) => decideLink(url, 'window', DOMINIO).action === 'load' && !onSite(url),
+  );
+  expect(trustedOffSite).toEqual([]);
+  // The web view reports addresses as its URL parser serialises them: those are read as it reads them.
+  const serialised = forms.filter((url) => URL.canParse(url)).map((url) => new URL(url).href);
+  const misread = serialised.filter(
+    (url) => (decideLink(url, 'window', DOMINIO).action === 'load') !== onSite(url),
+  );
+  expect(misread).toEqual([]);
+});
