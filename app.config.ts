@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { rolesEsquema } from './build/color_scheme';
 import { validarAjustes } from './build/settings';
 
 /** colorNegro and colorDorado of app/theme.ts, which cannot be imported here (it pulls in React Native). */
@@ -44,6 +45,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     favicon: './assets/favicon.png',
     backgroundColor: negro,
+    themeColor: negro,
+    lang: 'es',
   },
   plugins: [
     [
@@ -79,5 +82,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   extra: {
     ...config.extra,
     ...validarAjustes(process.env),
+    // The MD3 scheme seeded with the gold, worked out here so the colour library stays out of the app.
+    esquemaColor: rolesEsquema(Number.parseInt(`ff${dorado.slice(1)}`, 16)),
   },
 });

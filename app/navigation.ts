@@ -47,8 +47,12 @@ export function deslizarDesdeDerecha({
 
 const lineal: Curva = Easing.linear;
 
-/** The incoming screen's opacity follows the transition's progress. */
+/**
+ * The incoming screen's opacity follows the transition's progress. `animation` is named because the stack
+ * leaves transitions off on web unless it is: the preview plays the same ones as the phone.
+ */
 export const transicionFundido: StackNavigationOptions = {
+  animation: 'default',
   transitionSpec: {
     open: { animation: 'timing', config: { duration: 500, easing: lineal } },
     close: { animation: 'timing', config: { duration: 500, easing: lineal } },
@@ -57,6 +61,7 @@ export const transicionFundido: StackNavigationOptions = {
 };
 
 export const transicionDeslizar: StackNavigationOptions = {
+  animation: 'default',
   transitionSpec: {
     open: { animation: 'timing', config: { duration: 350, easing: easeOutCubic } },
     close: { animation: 'timing', config: { duration: 350, easing: espejo(easeOutCubic) } },

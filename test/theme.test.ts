@@ -31,16 +31,29 @@ test('css writes #RRGGBBAA', () => {
   expect(css(conOpacidad(colorDorado, 35))).toBe('#c4a26559');
 });
 
-test('scheme roles come from the tonal-spot scheme of the gold seed, with brand overrides', () => {
+test('scheme roles are the tonal-spot scheme of the gold seed, as embedded by the app config, with brand overrides', () => {
   const ref = new SchemeTonalSpot(Hct.fromInt(colorDorado), false, 0);
-  expect(coloresEsquema.primary).toBe(css(colorDorado));
-  expect(coloresEsquema.background).toBe(css(colorNegro));
-  expect(coloresEsquema.surfaceContainerLow).toBe(
-    css(MaterialDynamicColors.surfaceContainerLow.getArgb(ref)),
-  );
-  expect(coloresEsquema.onSurface).toBe(css(MaterialDynamicColors.onSurface.getArgb(ref)));
+  const rol = (r: 'surfaceContainerLow' | 'onSurface' | 'outlineVariant' | 'error') =>
+    css(MaterialDynamicColors[r].getArgb(ref));
+  expect(coloresEsquema).toEqual({
+    primary: css(colorDorado),
+    background: css(colorNegro),
+    surfaceContainerLow: rol('surfaceContainerLow'),
+    onSurface: rol('onSurface'),
+    outlineVariant: rol('outlineVariant'),
+    error: rol('error'),
+    pressedOnSurface: css(conOpacidad(MaterialDynamicColors.onSurface.getArgb(ref), 10)),
+  });
   // The seed is not simply echoed: the generated roles differ from the overrides.
-  expect(css(MaterialDynamicColors.primary.getArgb(ref))).not.toBe(coloresEsquema.primary);
+  expect(rol('onSurface')).not.toBe(coloresEsquema.primary);
+});
+
+test('a build without the embedded scheme fails at start-up naming the role', () => {
+  jest.isolateModules(() => {
+    const Constants = jest.requireActual<typeof import('expo-constants')>('expo-constants').default;
+    Object.assign(Constants, { __rawManifest_TEST: { name: 'AppKavro', extra: {} } });
+    expect(() => jest.requireActual('../app/theme')).toThrow('Colour role surfaceContainerLow is missing');
+  });
 });
 
 describe('curves', () => {
