@@ -19,6 +19,7 @@ import { IndicadorCircular } from './busy_indicator';
 import { useSigueMontado } from './lifecycle';
 import { type RutasApp, transicionDeslizar, transicionFundido } from './navigation';
 import { bloquearVertical } from './platform/orientation';
+import { conectarBackDelSistema } from './platform/system_back';
 import { aplicarEstiloBarras, estiloBarrasNegro } from './platform/system_bars';
 import { urlPortal } from './settings';
 import { dorado, easeOut, easeOutCubic, negro, temaNavegacion } from './theme';
@@ -37,6 +38,7 @@ export const navigationRef = createNavigationContainerRef<RutasApp>();
 export function main(): void {
   bloquearVertical();
   aplicarEstiloBarras(estiloBarrasNegro);
+  conectarBackDelSistema(navigationRef);
   registerRootComponent(AppKavro);
 }
 

@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import { rutaLocal } from './local_files';
+
 export type PhotoSource = 'camera' | 'gallery';
 /** `quality` runs from 0 to 100. */
 export type PickImageOptions = { source: PhotoSource; maxWidth: number; maxHeight: number; quality: number };
@@ -25,17 +27,6 @@ function ajusteALimites(
 ): { width: number } | { height: number } | null {
   if (ancho <= maxWidth && alto <= maxHeight) return null;
   return maxWidth / ancho <= maxHeight / alto ? { width: maxWidth } : { height: maxHeight };
-}
-
-/** `file:///a/b%20c.jpg` → `/a/b c.jpg`; anything that is not a local file is refused. */
-function rutaDeArchivo(uri: string): string {
-  const ruta = /^file:(?:\/\/(?:localhost)?)?(\/[^?#]*)$/i.exec(uri)?.[1];
-  if (!ruta) throw new Error(`La foto no es un archivo local: ${uri}`);
-  try {
-    return decodeURIComponent(ruta);
-  } catch {
-    throw new Error(`Ruta de foto mal codificada: ${uri}`);
-  }
 }
 
 function textoDe(error: unknown): string {
@@ -112,7 +103,7 @@ export function createImagePicker(): ImagePickerHandle {
       const resultado = await abrirSelector(options.source);
       const asset = resultado.canceled ? undefined : resultado.assets[0];
       if (!asset) return null;
-      return { path: rutaDeArchivo(await reducirYComprimir(asset, options)) };
+      return { path: await rutaLocal(await reducirYComprimir(asset, options)) };
     },
   };
 }

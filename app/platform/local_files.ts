@@ -1,0 +1,13 @@
+/**
+ * The local path of a file the platform saved, as the page is handed it after "file://":
+ * `file:///a/b%20c.jpg` → `/a/b c.jpg`. Anything that is not a local file is refused.
+ */
+export async function rutaLocal(uri: string): Promise<string> {
+  const ruta = /^file:(?:\/\/(?:localhost)?)?(\/[^?#]*)$/i.exec(uri)?.[1];
+  if (!ruta) throw new Error(`La foto no es un archivo local: ${uri}`);
+  try {
+    return decodeURIComponent(ruta);
+  } catch {
+    throw new Error(`Ruta de foto mal codificada: ${uri}`);
+  }
+}

@@ -1,0 +1,22 @@
+/**
+ * A browser gives the app no file system: a photo the picker saved (as a `blob:` address) is held in
+ * memory under a local path of its own, and the web view hands it to the page from there, once.
+ */
+const archivos = new Map<string, Blob>();
+let ultimo = 0;
+
+export async function rutaLocal(uri: string): Promise<string> {
+  if (!uri.startsWith('blob:')) throw new Error(`La foto no es un archivo local: ${uri}`);
+  const respuesta = await fetch(uri);
+  URL.revokeObjectURL(uri);
+  const ruta = `/appkavro/fotos/foto-${(ultimo += 1)}.jpg`;
+  archivos.set(ruta, await respuesta.blob());
+  return ruta;
+}
+
+/** The file saved at `ruta`, given up by the app as it is handed over; undefined when there is none. */
+export function tomarArchivo(ruta: string): Blob | undefined {
+  const archivo = archivos.get(ruta);
+  archivos.delete(ruta);
+  return archivo;
+}
