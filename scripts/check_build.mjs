@@ -1,15 +1,28 @@
-// Build checks: the app config rejects a bad setting, the Android and web bundles export, and the
-// Android manifest that prebuild generates holds the name, orientation, permissions and queries the
-// app ships with. Exits non-zero with the reasons when any check fails.
+// Build checks: the app config rejects a bad setting, the Android and web bundles export, the Android
+// project that prebuild generates holds the name, orientation, permissions, backup rules, queries and
+// site domain the app ships with, and Gradle would compile the patched web view library. Exits
+// non-zero with the reasons when any check fails.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const require = createRequire(import.meta.url);
 // expo has no export map, so ES module resolution cannot find its subpaths.
-const { AndroidConfig } = createRequire(import.meta.url)('expo/config-plugins');
+const { AndroidConfig, XML } = require('expo/config-plugins');
+const { validarAjustes } = require('../build/settings.js');
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cliExpo = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
@@ -18,12 +31,19 @@ const entornoExpo = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEME
 /** Android Hermes bundle of the blank SDK 57 template, exported on this toolchain without source maps. */
 const bytesPlantilla = 1_431_027;
 
-const permitidos = ['android.permission.INTERNET', 'android.permission.CAMERA'];
-// Libraries' manifests are merged in at Gradle time, so these need a removal marker, not just absence.
+// Every permission the app manifest names, with the attributes it must carry. Libraries' manifests are
+// merged in at Gradle time, so a permission the app refuses needs the removal marker, not just absence,
+// and one whose scope the app narrows needs the marker that replaces the libraries' declarations.
+const permitidos = [
+  { nombre: 'android.permission.INTERNET' },
+  { nombre: 'android.permission.CAMERA' },
+  // The download manager's public Downloads folder needs it on Android 9 and older only.
+  { nombre: 'android.permission.WRITE_EXTERNAL_STORAGE', maxSdkVersion: '28', nodo: 'replace' },
+];
 const prohibidos = [
   'android.permission.RECORD_AUDIO',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
@@ -39,22 +59,48 @@ const consultas = [
   ['android.intent.action.SENDTO', 'mailto'],
 ];
 
+/** App storage domains, credential- and device-encrypted: the backup rules must exclude them all. */
+const dominiosDatos = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+const webView = path.join(raiz, 'node_modules', 'react-native-webview');
+const parcheWebView = path.join(raiz, 'patches', 'react-native-webview+13.16.1.patch');
+const fuentesWebView = path.join('src', 'main', 'java', 'com', 'reactnativecommunity', 'webview');
+
 const fallos = [];
 
 function comprobar(condicion, mensaje) {
   if (!condicion) fallos.push(mensaje);
 }
 
-/** Runs the Expo CLI; resolves with its exit code and combined output. */
-function expo(args, { cwd = raiz, env = entornoExpo } = {}) {
+/** Runs a command; resolves with its exit code, its standard output and the combined output. */
+function ejecutar(comando, args, { cwd = raiz, env = entornoExpo } = {}) {
   return new Promise((resolve, reject) => {
-    const hijo = spawn(process.execPath, [cliExpo, ...args], { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const hijo = spawn(comando, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let estandar = '';
     let salida = '';
-    hijo.stdout.on('data', (d) => (salida += d));
+    hijo.stdout.on('data', (d) => {
+      estandar += d;
+      salida += d;
+    });
     hijo.stderr.on('data', (d) => (salida += d));
     hijo.on('error', reject);
-    hijo.on('close', (codigo) => resolve({ codigo, salida }));
+    hijo.on('close', (codigo) => resolve({ codigo, estandar, salida }));
   });
+}
+
+/** Runs the Expo CLI. */
+function expo(args, opciones) {
+  return ejecutar(process.execPath, [cliExpo, ...args], opciones);
 }
 
 function cola(texto, lineas = 30) {
@@ -133,6 +179,13 @@ async function comprobarManifiesto(copia) {
   const nombre = etiqueta?.startsWith('@string/') ? cadenas[etiqueta.slice('@string/'.length)] : etiqueta;
   comprobar(nombre === 'AppKavro', `application label is ${JSON.stringify(nombre)}, expected "AppKavro"`);
 
+  // The patched web view reads the site domain from this resource; without it every capture is denied.
+  const { dominioSitio } = validarAjustes(process.env);
+  comprobar(
+    cadenas.dominio_sitio === dominioSitio,
+    `string resource dominio_sitio is ${JSON.stringify(cadenas.dominio_sitio)}, expected the build setting ${JSON.stringify(dominioSitio)}`,
+  );
+
   const orientacion = actividad.$['android:screenOrientation'];
   comprobar(
     orientacion === 'portrait',
@@ -148,16 +201,44 @@ async function comprobarManifiesto(copia) {
     ...(manifiesto.manifest['uses-permission'] ?? []),
     ...(manifiesto.manifest['uses-permission-sdk-23'] ?? []),
   ];
+  const nombres = usos.map((u) => u.$['android:name']);
+  const repetidos = nombres.filter((n, i) => nombres.indexOf(n) !== i);
+  comprobar(repetidos.length === 0, `permissions declared more than once: ${repetidos.join(', ')}`);
   const eliminados = new Set(
     usos.filter((u) => u.$['tools:node'] === 'remove').map((u) => u.$['android:name']),
   );
-  const activos = usos.filter((u) => u.$['tools:node'] !== 'remove').map((u) => u.$['android:name']);
+  const describir = ({ nombre, maxSdkVersion, nodo }) =>
+    [nombre, maxSdkVersion && `maxSdkVersion=${maxSdkVersion}`, nodo && `tools:node=${nodo}`]
+      .filter(Boolean)
+      .join(' ');
+  const activos = usos
+    .filter((u) => u.$['tools:node'] !== 'remove')
+    .map((u) =>
+      describir({
+        nombre: u.$['android:name'],
+        maxSdkVersion: u.$['android:maxSdkVersion'],
+        nodo: u.$['tools:node'],
+      }),
+    )
+    .sort();
+  const esperados = permitidos.map(describir).sort();
   comprobar(
-    activos.length === permitidos.length && permitidos.every((p) => activos.includes(p)),
-    `permissions are [${activos.join(', ')}], expected exactly [${permitidos.join(', ')}]`,
+    JSON.stringify(activos) === JSON.stringify(esperados),
+    `permissions are [${activos.join(', ')}], expected exactly [${esperados.join(', ')}]`,
   );
   const sinMarcar = prohibidos.filter((p) => !eliminados.has(p));
   comprobar(sinMarcar.length === 0, `no tools:node="remove" for ${sinMarcar.join(', ')}`);
+
+  comprobar(
+    aplicacion.$['android:allowBackup'] === 'false',
+    `application allowBackup is ${aplicacion.$['android:allowBackup']}, expected false`,
+  );
+  const reglas = aplicacion.$['android:dataExtractionRules'];
+  if (reglas !== '@xml/data_extraction_rules') {
+    fallos.push(`application dataExtractionRules is ${reglas}, expected @xml/data_extraction_rules`);
+  } else {
+    await comprobarReglasExtraccion(path.join(main, 'res', 'xml', 'data_extraction_rules.xml'));
+  }
 
   const intents = (manifiesto.manifest.queries ?? []).flatMap((q) => q.intent ?? []);
   for (const [accion, esquema] of consultas) {
@@ -174,6 +255,88 @@ async function comprobarManifiesto(copia) {
   });
   const fondo = colores.resources.color?.find((c) => c.$.name === 'splashscreen_background')?._;
   comprobar(fondo?.toLowerCase() === '#040404', `native splash background is ${fondo}, expected #040404`);
+
+  await comprobarWebViewParcheado(copia);
+}
+
+/** Cloud backup and device transfer each exclude every domain whole, and include nothing. */
+async function comprobarReglasExtraccion(archivo) {
+  if (!existsSync(archivo)) {
+    fallos.push(`${path.basename(archivo)} is missing from res/xml`);
+    return;
+  }
+  const raizReglas = (await XML.readXMLAsync({ path: archivo }))['data-extraction-rules'] ?? {};
+  for (const destino of ['cloud-backup', 'device-transfer']) {
+    const secciones = raizReglas[destino] ?? [];
+    if (secciones.length !== 1) {
+      fallos.push(`data extraction rules have ${secciones.length} <${destino}> sections, expected 1`);
+      continue;
+    }
+    const [seccion] = secciones;
+    comprobar(!seccion.include, `data extraction rules include data in <${destino}>`);
+    const excluidos = (seccion.exclude ?? []).filter((e) => (e.$.path ?? '.') === '.').map((e) => e.$.domain);
+    const faltan = dominiosDatos.filter((d) => !excluidos.includes(d));
+    comprobar(faltan.length === 0, `<${destino}> does not exclude all of ${faltan.join(', ')}`);
+  }
+}
+
+/**
+ * Gradle compiles the web view library from the directory that React Native's autolinking reports,
+ * through the command the generated settings.gradle runs: that must be the node_modules copy, with the
+ * patch applied in full.
+ */
+async function comprobarWebViewParcheado(copia) {
+  const ajustesGradle = readFileSync(path.join(copia, 'android', 'settings.gradle'), 'utf8');
+  comprobar(
+    ajustesGradle.includes('autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)'),
+    'settings.gradle no longer autolinks libraries through expo-modules-autolinking react-native-config',
+  );
+  const autolinking = await ejecutar(
+    process.execPath,
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: copia },
+  );
+  if (autolinking.codigo !== 0) {
+    fallos.push(`autolinking failed (exit ${autolinking.codigo}):\n${cola(autolinking.salida)}`);
+    return;
+  }
+  const fuente = JSON.parse(autolinking.estandar).dependencies?.['react-native-webview']?.platforms?.android
+    ?.sourceDir;
+  if (!fuente || !existsSync(fuente)) {
+    fallos.push(`autolinking gives no Android source for react-native-webview (${fuente})`);
+    return;
+  }
+  comprobar(
+    realpathSync(fuente) === realpathSync(path.join(webView, 'android')),
+    `Gradle would compile react-native-webview from ${fuente}, not from the patched node_modules copy`,
+  );
+  const politica = path.join(fuente, fuentesWebView, 'CapturePermissionPolicy.java');
+  const cliente = readFileSync(path.join(fuente, fuentesWebView, 'RNCWebChromeClient.java'), 'utf8');
+  comprobar(existsSync(politica), `${politica} is missing: the web view patch is not applied`);
+  comprobar(
+    cliente.includes('CapturePermissionPolicy.resourcesToGrant(') && cliente.includes('request.deny()'),
+    'RNCWebChromeClient.onPermissionRequest does not decide through CapturePermissionPolicy',
+  );
+  // Checked in the library directory Gradle compiles, outside any repository: inside one, git apply
+  // would skip the files that are not under the current directory and pass without checking them.
+  const biblioteca = path.dirname(realpathSync(fuente));
+  const inverso = await ejecutar('git', ['apply', '--reverse', '--check', '-p3', parcheWebView], {
+    cwd: biblioteca,
+    env: { ...process.env, GIT_CEILING_DIRECTORIES: path.dirname(biblioteca) },
+  });
+  comprobar(
+    inverso.codigo === 0,
+    `${biblioteca} does not hold every hunk of ${path.basename(parcheWebView)} (run npx patch-package):\n${cola(inverso.salida, 10)}`,
+  );
 }
 
 const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-check-'));
