@@ -63,7 +63,8 @@ public final class CapturePermissionPolicyTest {
         add("upper-case host and scheme", "HTTPS", "PORTAL.KAVRO.EXAMPLE", d, of(VIDEO), true, false, VIDEO);
         add("upper-case I under a Turkish locale", "https", "INTRANET.EXAMPLE", "intranet.example",
                 of(VIDEO), true, false, VIDEO);
-        add("a trailing dot on the host", "https", "portal.kavro.example.", d, of(VIDEO), true, false, VIDEO);
+        add("a trailing dot on the host", "https", "portal.kavro.example.", d, of(VIDEO), true, true);
+        add("a trailing dot on the domain", "https", "kavro.example", "kavro.example.", of(VIDEO), true, true);
         add("camera not yet held: denied, never prompted", "https", "kavro.example", d, of(VIDEO), false,
                 false);
         add("audio alone", "https", "kavro.example", d, of(AUDIO), true, false);
