@@ -44,7 +44,8 @@ export const PortalWebView = memo(
     });
 
     const marco = useRef<HTMLIFrameElement>(null);
-    const atendidas = useRef(new WeakSet<Window>());
+    // By document: the frame's window object stays the same from one page to the next.
+    const atendidos = useRef(new WeakSet<Document>());
 
     useImperativeHandle(
       ref,
@@ -61,8 +62,8 @@ export const PortalWebView = memo(
     }, [url]);
 
     const atender = (ventana: VentanaMarco) => {
-      if (atendidas.current.has(ventana)) return;
-      atendidas.current.add(ventana);
+      if (atendidos.current.has(ventana.document)) return;
+      atendidos.current.add(ventana.document);
       ventana.addEventListener('keydown', (evento) => {
         if (esEscapeDeBack(evento)) backDelSistema();
       });

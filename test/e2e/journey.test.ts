@@ -1,0 +1,292 @@
+/**
+ * The whole journey in the web preview, in Chromium at a phone's size with touch: the app exported for
+ * web with its portal on a test portal that the same loopback server serves. Time is Playwright's fake
+ * clock, paused and moved on by the test, so every instant checked is an exact moment of the app's
+ * timeline. Screenshots of each step go to test-results/e2e/ for people to look at.
+ */
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchChromium } from '../browser/chromium';
+import { easeOut, easeOutCubic } from '../curvas';
+import { exportarPreview, type Preview, servirPreview } from './preview';
+
+const ANCHO = 390;
+const ALTO = 844;
+const capturas = path.resolve(__dirname, '..', '..', 'test-results', 'e2e');
+const lineal = (t: number) => t;
+
+let preview: Preview;
+let dist: string;
+let browser: Browser;
+let page: Page;
+let toque: CDPSession;
+/** The fake clock's time, in ms; the page sees the same in Date.now(). */
+let ahora = 0;
+let inicioSplash = 0;
+
+async function avanzar(ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+  ahora += ms;
+}
+
+/** Moves the clock on a frame at a time until `condicion` holds in the page; real events go on meanwhile. */
+async function esperar(descripcion: string, condicion: () => Promise<boolean>, frames = 300): Promise<void> {
+  for (let i = 0; i < frames; i += 1) {
+    if (await condicion()) return;
+    await avanzar(16);
+  }
+  throw new Error(`still waiting for ${descripcion}`);
+}
+
+const captura = (nombre: string) => page.screenshot({ path: path.join(capturas, nombre) });
+
+/** Opacity as drawn: the element's own times every ancestor's. */
+function opacidad(testId: string, desde: 'elemento' | 'padre' = 'elemento'): Promise<number | null> {
+  return page.evaluate(
+    ([id, desdePadre]) => {
+      let nodo: Element | null = document.querySelector(`[data-testid="${id}"]`);
+      if (!nodo) return null;
+      if (desdePadre) nodo = nodo.parentElement;
+      let total = 1;
+      for (; nodo; nodo = nodo.parentElement) total *= Number(getComputedStyle(nodo).opacity);
+      return total;
+    },
+    [testId, desde === 'padre'] as const,
+  );
+}
+
+/** The scale of an element's own transform. */
+function escala(testId: string): Promise<number> {
+  return page.evaluate((id) => {
+    const transform = getComputedStyle(document.querySelector(`[data-testid="${id}"]`)!).transform;
+    return transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
+  }, testId);
+}
+
+const existe = (testId: string) =>
+  page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId);
+
+const portalAbierto = () => page.evaluate(() => document.querySelector('iframe') !== null);
+
+/** The portal frame's left edge on screen: where the sliding screen is. */
+const xPortal = () =>
+  page.evaluate(() => document.querySelector('iframe')?.getBoundingClientRect().left ?? null);
+
+const marco = () => page.frame({ url: /\/gestion-usuarios\// })!;
+
+/** The portal page's heading; empty while the frame is between two documents. */
+const tituloPortal = () =>
+  marco()
+    .evaluate(() => document.getElementById('titulo')?.textContent ?? '')
+    .catch(() => '');
+
+/** A value of `curva` over `duracion` from `inicio`, allowing for the up to two frames an animation waits. */
+function esperado(curva: (t: number) => number, inicio: number, duracion: number) {
+  const en = (t: number) => curva(Math.min(1, Math.max(0, (t - inicio) / duracion)));
+  return { min: en(ahora - 50), max: en(ahora) };
+}
+
+function dentro(valor: number | null, { min, max }: { min: number; max: number }) {
+  expect(valor).not.toBeNull();
+  expect(valor!).toBeGreaterThanOrEqual(Math.min(min, max) - 1e-3);
+  expect(valor!).toBeLessThanOrEqual(Math.max(min, max) + 1e-3);
+}
+
+async function centro(testId: string): Promise<{ x: number; y: number }> {
+  const caja = (await page.getByTestId(testId).boundingBox())!;
+  return { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2 };
+}
+
+function dedo(type: 'touchStart' | 'touchMove' | 'touchEnd', punto?: { x: number; y: number }) {
+  return toque.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: punto ? [{ x: punto.x, y: punto.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+  });
+}
+
+/** The tab's own back button: a traversal of the tab's joint history, as the button does. */
+const atrasNavegador = () => page.evaluate(() => history.back());
+
+beforeAll(async () => {
+  mkdirSync(capturas, { recursive: true });
+  preview = await servirPreview();
+  dist = mkdtempSync(path.join(tmpdir(), 'appkavro-e2e-'));
+  await exportarPreview(dist, preview.urlPortal);
+  (preview as Awaited<ReturnType<typeof servirPreview>>).servir(dist);
+  browser = await launchChromium();
+  const contexto = await browser.newContext({
+    viewport: { width: ANCHO, height: ALTO },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+  });
+  page = await contexto.newPage();
+  toque = await contexto.newCDPSession(page);
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  ahora = 1000;
+  await page.goto(`${preview.origin}/`);
+  await page.waitForSelector('[data-testid="splash-contenido"]', { state: 'attached' });
+  inicioSplash = ahora;
+}, 300000);
+
+afterAll(async () => {
+  await browser?.close();
+  await preview?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+});
+
+describe('the web preview', () => {
+  test('is a Spanish page, dark before any script runs, the viewport high', async () => {
+    const html = await (await fetch(`${preview.origin}/`)).text();
+    expect(html).toMatch(/<html lang="es">/);
+    expect(html.indexOf('background-color: #040404')).toBeLessThan(html.indexOf('<script'));
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
+      'rgb(4, 4, 4)',
+    );
+  });
+
+  test('the splash shows its logo, then the spinner, then the welcome screen fades in over it', async () => {
+    expect(await opacidad('splash-contenido')).toBe(0);
+    expect(await escala('splash-contenido')).toBeCloseTo(0.92, 3);
+
+    await avanzar(300);
+    dentro(await opacidad('splash-contenido'), esperado(easeOut, inicioSplash, 600));
+    dentro(await escala('splash-contenido'), {
+      min: 0.92 + 0.08 * esperado(easeOutCubic, inicioSplash, 600).min,
+      max: 0.92 + 0.08 * esperado(easeOutCubic, inicioSplash, 600).max,
+    });
+    expect(await opacidad('splash-indicador', 'padre')).toBeGreaterThan(0);
+    expect(await opacidad('splash-indicador')).toBe(0);
+    await captura('01-splash-logo.png');
+
+    await avanzar(inicioSplash + 499 - ahora);
+    expect(await opacidad('splash-indicador')).toBe(0);
+    await avanzar(inicioSplash + 650 - ahora);
+    const indicador = (await opacidad('splash-indicador'))!;
+    expect(indicador).toBeGreaterThan(0);
+    expect(indicador).toBeLessThan(1);
+    await avanzar(inicioSplash + 1000 - ahora);
+    expect(await opacidad('splash-indicador')).toBeCloseTo(1, 3);
+    expect(await opacidad('splash-contenido')).toBe(1);
+    await captura('02-splash-indicador.png');
+
+    await avanzar(inicioSplash + 1199 - ahora);
+    expect(await existe('welcome-contenido')).toBe(false);
+    await avanzar(inicioSplash + 1450 - ahora);
+    expect(await existe('splash-contenido')).toBe(true);
+    // The incoming screen's own opacity follows the 500 ms cross-fade linearly.
+    dentro(await opacidad('welcome-contenido', 'padre'), esperado(lineal, inicioSplash + 1200, 500));
+    await captura('03-bienvenida-fundido.png');
+
+    await avanzar(inicioSplash + 2300 - ahora);
+    expect(await existe('splash-contenido')).toBe(false);
+    expect(await opacidad('welcome-contenido')).toBe(1);
+    await captura('04-bienvenida.png');
+  });
+
+  test('the button looks pressed exactly while held, and a slide off cancels the tap for good', async () => {
+    const boton = await centro('boton-registrar-area');
+    await dedo('touchStart', boton);
+    await avanzar(200);
+    expect(await escala('boton-registrar')).toBeCloseTo(0.97, 3);
+    expect(await opacidad('boton-registrar-sombra')).toBe(0);
+    await captura('05-boton-presionado.png');
+
+    await dedo('touchMove', { x: boton.x, y: boton.y - 120 });
+    await avanzar(200);
+    expect(await escala('boton-registrar')).toBe(1);
+    await captura('06-boton-fuera.png');
+
+    await dedo('touchMove', boton);
+    await avanzar(200);
+    expect(await escala('boton-registrar')).toBe(1);
+    await dedo('touchEnd');
+    await avanzar(600);
+    expect(await portalAbierto()).toBe(false);
+  });
+
+  test('a tap slides the portal in from the right over 350 ms on ease-out-cubic', async () => {
+    await page.touchscreen.tap(
+      (await centro('boton-registrar-area')).x,
+      (await centro('boton-registrar-area')).y,
+    );
+    const inicio = ahora;
+    await esperar('the portal screen', portalAbierto, 20);
+    for (const instante of [100, 175]) {
+      await avanzar(inicio + instante - ahora);
+      const { min, max } = esperado(easeOutCubic, inicio, 350);
+      dentro(await xPortal(), { min: ANCHO * (1 - min), max: ANCHO * (1 - max) });
+      if (instante === 175) await captura('07-portal-deslizando.png');
+    }
+    await avanzar(inicio + 400 - ahora);
+    expect(await xPortal()).toBe(0);
+    await esperar('the first portal page', async () => (await tituloPortal()) === 'Inicio');
+    await esperar('the bar to go', async () => !(await existe('barra-progreso')));
+    await captura('08-portal.png');
+  });
+
+  test('the layout stays at the viewport height on every screen seen', async () => {
+    const alturas = await page.evaluate(() => [
+      document.body.getBoundingClientRect().height,
+      document.getElementById('root')!.getBoundingClientRect().height,
+      document.querySelector('iframe')!.getBoundingClientRect().bottom,
+    ]);
+    expect(alturas).toEqual([ALTO, ALTO, ALTO]);
+  });
+
+  test('the bar shows while a slow page loads, and goes when it is done', async () => {
+    const soltar = preview.retenerLenta();
+    await marco().locator('#a-lenta').tap({ noWaitAfter: true });
+    await esperar('the bar', () => existe('barra-progreso'));
+    await avanzar(500);
+    expect(await existe('barra-progreso')).toBe(true);
+    expect(await tituloPortal()).toBe('Inicio');
+    await captura('09-barra-progreso.png');
+    soltar();
+    await esperar('the slow page', async () => (await tituloPortal()) === 'Lenta');
+    await esperar('the bar to go', async () => !(await existe('barra-progreso')));
+    await captura('10-pagina-lenta.png');
+  });
+
+  test('back walks the portal history, then leaves for the welcome screen as it was, and no further', async () => {
+    await page.keyboard.press('Escape');
+    await esperar('the first page again', async () => (await tituloPortal()) === 'Inicio');
+    await marco().locator('#a-segunda').tap();
+    await esperar('the second page', async () => (await tituloPortal()) === 'Segunda');
+    await marco().locator('#b-ruta').tap();
+    expect(await tituloPortal()).toBe('Ruta');
+
+    await atrasNavegador();
+    await esperar('the second page after the route', async () => (await tituloPortal()) === 'Segunda');
+    expect(await portalAbierto()).toBe(true);
+    await page.keyboard.press('Escape');
+    await esperar('the first page after the second', async () => (await tituloPortal()) === 'Inicio');
+    expect(await portalAbierto()).toBe(true);
+
+    await atrasNavegador();
+    const inicio = ahora;
+    const opacidades: number[] = [];
+    await esperar('the portal screen to go', async () => {
+      opacidades.push((await opacidad('welcome-contenido'))!);
+      return !(await portalAbierto());
+    });
+    expect(ahora - inicio).toBeGreaterThanOrEqual(300);
+    // The welcome screen shows as it was: its entry does not play again.
+    expect(opacidades.every((o) => o === 1)).toBe(true);
+    expect(await escala('boton-registrar')).toBe(1);
+    await captura('11-vuelta-bienvenida.png');
+
+    await atrasNavegador();
+    await avanzar(600);
+    expect(new URL(page.url()).origin).toBe(preview.origin);
+    expect(await opacidad('welcome-contenido')).toBe(1);
+    await page.keyboard.press('Escape');
+    await avanzar(600);
+    expect(await opacidad('welcome-contenido')).toBe(1);
+  });
+});
