@@ -67,6 +67,16 @@ function escala(testId: string): Promise<number> {
   }, testId);
 }
 
+/** Body, app root and portal frame (when there is one) end at the viewport's bottom, no lower. */
+async function enAltoDePantalla(): Promise<void> {
+  const alturas = await page.evaluate(() => ({
+    body: document.body.getBoundingClientRect().height,
+    root: document.getElementById('root')!.getBoundingClientRect().height,
+    portal: document.querySelector('iframe')?.getBoundingClientRect().bottom ?? null,
+  }));
+  expect(alturas).toEqual({ body: ALTO, root: ALTO, portal: alturas.portal === null ? null : ALTO });
+}
+
 const existe = (testId: string) =>
   page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId);
 
@@ -141,7 +151,7 @@ afterAll(async () => {
 });
 
 describe('the web preview', () => {
-  test('is a Spanish page, dark before any script runs, the viewport high', async () => {
+  test('is a Spanish page, dark before any script runs', async () => {
     const html = await (await fetch(`${preview.origin}/`)).text();
     expect(html).toMatch(/<html lang="es">/);
     expect(html.indexOf('background-color: #040404')).toBeLessThan(html.indexOf('<script'));
@@ -162,6 +172,7 @@ describe('the web preview', () => {
     });
     expect(await opacidad('splash-indicador', 'padre')).toBeGreaterThan(0);
     expect(await opacidad('splash-indicador')).toBe(0);
+    await enAltoDePantalla();
     await captura('01-splash-logo.png');
 
     await avanzar(inicioSplash + 499 - ahora);
@@ -181,6 +192,7 @@ describe('the web preview', () => {
     expect(await existe('splash-contenido')).toBe(true);
     // The incoming screen's own opacity follows the 500 ms cross-fade linearly.
     dentro(await opacidad('welcome-contenido', 'padre'), esperado(lineal, inicioSplash + 1200, 500));
+    await enAltoDePantalla();
     await captura('03-bienvenida-fundido.png');
 
     await avanzar(inicioSplash + 2300 - ahora);
@@ -221,22 +233,15 @@ describe('the web preview', () => {
       await avanzar(inicio + instante - ahora);
       const { min, max } = esperado(easeOutCubic, inicio, 350);
       dentro(await xPortal(), { min: ANCHO * (1 - min), max: ANCHO * (1 - max) });
+      await enAltoDePantalla();
       if (instante === 175) await captura('07-portal-deslizando.png');
     }
     await avanzar(inicio + 400 - ahora);
     expect(await xPortal()).toBe(0);
     await esperar('the first portal page', async () => (await tituloPortal()) === 'Inicio');
     await esperar('the bar to go', async () => !(await existe('barra-progreso')));
+    await enAltoDePantalla();
     await captura('08-portal.png');
-  });
-
-  test('the layout stays at the viewport height on every screen seen', async () => {
-    const alturas = await page.evaluate(() => [
-      document.body.getBoundingClientRect().height,
-      document.getElementById('root')!.getBoundingClientRect().height,
-      document.querySelector('iframe')!.getBoundingClientRect().bottom,
-    ]);
-    expect(alturas).toEqual([ALTO, ALTO, ALTO]);
   });
 
   test('the bar shows while a slow page loads, and goes when it is done', async () => {
@@ -273,6 +278,7 @@ describe('the web preview', () => {
     const opacidades: number[] = [];
     await esperar('the portal screen to go', async () => {
       opacidades.push((await opacidad('welcome-contenido'))!);
+      await enAltoDePantalla();
       return !(await portalAbierto());
     });
     expect(ahora - inicio).toBeGreaterThanOrEqual(300);
