@@ -72,11 +72,10 @@ const sombraBoton = `0px 6px 20px ${css(conOpacidad(colorDorado, 35))}`;
 
 /** `dedo` while no tap is under way. */
 const LIBRE = -1;
-/** `dedo` from a cancel until the platform closes the gesture: nothing in it presses the button again. */
-const ANULADO = -2;
 
 export function BotonRegistrar({ onTap }: { onTap: () => void }) {
-  // The touch the tap follows: its id while that finger is down on the button and the tap is alive.
+  // The touch the tap follows: its id while that finger is down on the button and the tap is alive. Only a
+  // finger coming down starts a tap, so once cancelled it stays cancelled until the finger lifts.
   const dedo = useSharedValue(LIBRE);
   const caja = useSharedValue({ width: 0, height: 0 });
   const presion = useSharedValue(0);
@@ -95,10 +94,10 @@ export function BotonRegistrar({ onTap }: { onTap: () => void }) {
       'worklet';
       return toques.find((t) => t.id === dedo.get());
     };
-    const anular = () => {
+    const soltar = () => {
       'worklet';
-      if (dedo.get() >= 0) mostrarPresionado(false);
-      dedo.set(ANULADO);
+      if (dedo.get() !== LIBRE) mostrarPresionado(false);
+      dedo.set(LIBRE);
     };
 
     // The handler fails by itself the moment the finger leaves its view (on the web that is the only
@@ -115,28 +114,23 @@ export function BotonRegistrar({ onTap }: { onTap: () => void }) {
       .onTouchesMove((e, estado) => {
         const toque = seguido(e.changedTouches);
         if (toque && !dentro(toque)) {
-          anular();
+          soltar();
           estado.fail();
         }
       })
       .onTouchesUp((e, estado) => {
         const toque = seguido(e.changedTouches);
         if (!toque) return;
-        if (!dentro(toque)) {
-          anular();
+        soltar();
+        if (dentro(toque)) {
+          scheduleOnRN(onTap);
+          estado.end();
+        } else {
           estado.fail();
-          return;
         }
-        mostrarPresionado(false);
-        dedo.set(LIBRE);
-        scheduleOnRN(onTap);
-        estado.end();
       })
-      .onTouchesCancelled(anular)
-      .onFinalize(() => {
-        if (dedo.get() >= 0) mostrarPresionado(false);
-        dedo.set(LIBRE);
-      });
+      .onTouchesCancelled(soltar)
+      .onFinalize(soltar);
   }, [caja, dedo, onTap, presion]);
 
   const estiloEscala = useAnimatedStyle(() => ({ transform: [{ scale: 1 - 0.03 * presion.value }] }));

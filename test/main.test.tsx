@@ -16,7 +16,10 @@ jest.mock('expo-screen-orientation', () => ({
 }));
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 function avanzar(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
@@ -28,7 +31,7 @@ test('main locks portrait-up without waiting, sets the dark-background bars, the
     orden.push('orientation');
     return new Promise(() => {});
   });
-  const estilo = jest.spyOn(StatusBar, 'setStyle').mockImplementation((s) => void orden.push(`status:${s}`));
+  jest.spyOn(StatusBar, 'setStyle').mockImplementation((s) => void orden.push(`status:${s}`));
   jest.mocked(registerRootComponent).mockImplementation(() => void orden.push('root'));
 
   main();
@@ -36,7 +39,6 @@ test('main locks portrait-up without waiting, sets the dark-background bars, the
   expect(ScreenOrientation.lockAsync).toHaveBeenCalledWith(ScreenOrientation.OrientationLock.PORTRAIT_UP);
   expect(orden).toEqual(['orientation', 'status:light', 'root']);
   expect(registerRootComponent).toHaveBeenCalledWith(AppKavro);
-  estilo.mockRestore();
 });
 
 test('a refused orientation lock is caught', async () => {
@@ -114,7 +116,7 @@ describe('splash timeline', () => {
     const useStateReal = React.useState;
     let desmontado = false;
     const cambios: { valor: unknown; desmontado: boolean }[] = [];
-    const useState = jest.spyOn(React, 'useState').mockImplementation(((inicial: unknown) => {
+    jest.spyOn(React, 'useState').mockImplementation(((inicial: unknown) => {
       const [valor, cambiar] = useStateReal(inicial);
       const vigilado = (nuevo: unknown) => {
         cambios.push({ valor: nuevo, desmontado });
@@ -134,7 +136,5 @@ describe('splash timeline', () => {
     expect(cambios).toEqual(cambiosEsperados);
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(consola).not.toHaveBeenCalled();
-    consola.mockRestore();
-    useState.mockRestore();
   });
 });
