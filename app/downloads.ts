@@ -182,6 +182,7 @@ function hasPadding(data: string, padding: number): boolean {
 }
 
 type Transfer = {
+  from: string;
   id: string;
   name: string;
   mediaType: string;
@@ -192,8 +193,11 @@ type Transfer = {
 };
 
 export type DownloadReceiver = {
-  /** Takes a message from the page; false when it is not about a download. */
-  receive(message: unknown): boolean;
+  /**
+   * Takes a message from the page; false when it is not about a download. `from` names the sending
+   * document: a file's chunks count only from the document that announced it.
+   */
+  receive(message: unknown, from?: string): boolean;
   /** Drops the file being received, if any. */
   abandon(): void;
 };
@@ -242,7 +246,14 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
     });
   };
 
-  const start = (id: string, rawName: string, rawType: string, size: number, chunks: number) => {
+  const start = (
+    from: string,
+    id: string,
+    rawName: string,
+    rawType: string,
+    size: number,
+    chunks: number,
+  ) => {
     if (current) {
       debug('a new download replaces', current.id);
       drop(current);
@@ -258,7 +269,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
     } catch (error) {
       return fail(name, textOf(error));
     }
-    const transfer: Transfer = { id, name, mediaType, size, chunks, next: 0, sink };
+    const transfer: Transfer = { from, id, name, mediaType, size, chunks, next: 0, sink };
     current = transfer;
     if (chunks === 0) complete(transfer);
   };
@@ -277,16 +288,16 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
   };
 
   return {
-    receive(value) {
+    receive(value, from = '') {
       const message = parseDownloadMessage(value);
       if (message === null) return false;
       switch (message.type) {
         case DOWNLOAD_START:
-          start(message.id, message.name, message.mediaType, message.size, message.chunks);
+          start(from, message.id, message.name, message.mediaType, message.size, message.chunks);
           break;
         case DOWNLOAD_CHUNK: {
           const transfer = current;
-          if (!transfer || transfer.id !== message.id) {
+          if (!transfer || transfer.id !== message.id || transfer.from !== from) {
             debug('a chunk for no download under way', message.id);
             break;
           }
@@ -301,7 +312,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
           io.notice(mensajes.demasiadoGrande(cleanFileName(message.name, cleanMediaType(message.mediaType))));
           break;
         case DOWNLOAD_FAILED: {
-          if (current?.id === message.id) drop(current);
+          if (current?.id === message.id && current.from === from) drop(current);
           fail(cleanFileName(message.name, ''), message.reason);
           break;
         }

@@ -217,6 +217,19 @@ describe('createDownloadReceiver', () => {
     expect(io.open).toHaveBeenCalledTimes(1);
   });
 
+  it('takes chunks only from the document that announced the file', () => {
+    const { io, sinks, receiver, bytesOf } = setUp();
+    const [start, ...chunks] = messagesFor(pattern(DOWNLOAD_CHUNK_BYTES + 5));
+    receiver.receive(start, 'doc-a');
+    for (const chunk of chunks) {
+      receiver.receive({ ...chunk, data: 'A'.repeat((chunk as { data: string }).data.length) }, 'doc-b');
+    }
+    expect(io.notice).not.toHaveBeenCalled();
+    for (const chunk of chunks) receiver.receive(chunk, 'doc-a');
+    expect(bytesOf(sinks[0]).equals(pattern(DOWNLOAD_CHUNK_BYTES + 5))).toBe(true);
+    expect(io.open).toHaveBeenCalledTimes(1);
+  });
+
   it('removes an unfinished download when a new one starts, and on abandon', () => {
     const { io, sinks, receiver, bytesOf } = setUp();
     const first = messagesFor(pattern(DOWNLOAD_CHUNK_BYTES * 2), { id: 'd1', name: 'uno.pdf' });

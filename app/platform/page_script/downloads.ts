@@ -1,0 +1,346 @@
+import {
+  chunkCount,
+  DOWNLOAD_CHUNK,
+  DOWNLOAD_CHUNK_BYTES,
+  DOWNLOAD_FAILED,
+  DOWNLOAD_REFUSED,
+  DOWNLOAD_START,
+  MAX_DOWNLOAD_BYTES,
+} from './download_protocol';
+
+/** What the download part needs from the script around it, in the page of the organisation's site. */
+export type DownloadContext = {
+  /** Posts `{ type, ...fields }` to the app, with whatever names the document. */
+  post(type: string, fields: Record<string, unknown>): unknown;
+  debug(...args: unknown[]): void;
+};
+
+/** `blob` is the file behind a `blob:` address, when the page made it after this script ran. */
+type Target = { url: string; name: string; blob?: Blob };
+
+type Base64Array = Uint8Array & { toBase64(): string };
+
+const HTML = 'http://www.w3.org/1999/xhtml';
+const SAME_WINDOW = new Set(['', '_self', '_parent', '_top']);
+
+/** `blob:` and `data:` addresses only: every other download keeps the web view's own handling. */
+const isInPage = (url: string) => /^(blob|data):/i.test(url);
+
+function replace(owner: object, name: string, value: unknown): void {
+  const own = Object.getOwnPropertyDescriptor(owner, name);
+  Object.defineProperty(owner, name, {
+    value,
+    writable: own ? own.writable : true,
+    enumerable: own ? own.enumerable : false,
+    configurable: true,
+  });
+}
+
+/** The bytes of a `data:` address, read here: a page's connect-src may not allow fetching it. */
+function decodeDataUrl(view: Window & typeof globalThis, url: string): Blob {
+  const comma = url.indexOf(',');
+  if (comma < 0) throw new Error('data: address without a comma');
+  const meta = url.slice(5, comma).split(';');
+  const base64 = meta.length > 1 && meta[meta.length - 1].trim().toLowerCase() === 'base64';
+  const type = meta[0].trim().toLowerCase() || 'text/plain';
+  const body = url.slice(comma + 1);
+  let bytes: Uint8Array;
+  if (base64) {
+    const text = view.decodeURIComponent(body).replace(/[\t\n\f\r ]/g, '');
+    const binary = view.atob(text);
+    bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  } else {
+    // Percent-escapes are bytes; everything else is text, as UTF-8.
+    const parts: Uint8Array[] = [];
+    const encoder = new view.TextEncoder();
+    body.replace(/%([0-9a-f]{2})|[^%]+|%/gi, (match, hex: string | undefined) => {
+      parts.push(hex ? Uint8Array.of(parseInt(hex, 16)) : encoder.encode(match));
+      return '';
+    });
+    bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    parts.reduce((offset, part) => (bytes.set(part, offset), offset + part.length), 0);
+  }
+  return new view.Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+}
+
+/**
+ * Takes over downloads of `blob:` and `data:` addresses in the page, which the web view would drop: a
+ * click on a link with `download` (attached or not, by the user, `click()` or `dispatchEvent`), such a
+ * link with a new-window target, and `window.open` of such an address. The browser's own handling is
+ * cancelled, the bytes are read in the page and posted to the app in chunks, one file at a time.
+ * A link click the page cancelled itself is left alone. Links inside closed shadow roots are not seen.
+ */
+export function installDownloads({ post, debug }: DownloadContext): void {
+  const view = window;
+  const { Blob: BlobType, FileReader: Reader } = view;
+  const toText = Object.prototype.toString;
+  const nativeCreate = view.URL.createObjectURL;
+  const nativeRevoke = view.URL.revokeObjectURL;
+  const nativeOpen = view.open;
+  const nativeFetch = view.fetch;
+  const setTimer = view.setTimeout;
+  const nativeClick = view.HTMLElement.prototype.click;
+  const nativeDispatch = view.EventTarget.prototype.dispatchEvent;
+  const addListener = view.EventTarget.prototype.addEventListener;
+  const removeListener = view.EventTarget.prototype.removeEventListener;
+  const preventDefault = view.Event.prototype.preventDefault;
+  const slice = BlobType.prototype.slice;
+  const readArrayBuffer = BlobType.prototype.arrayBuffer;
+  const hasToBase64 = typeof (Uint8Array.prototype as Partial<Base64Array>).toBase64 === 'function';
+
+  // The Blob behind each address the page made, so that revoking the address right after the click,
+  // as pages do, does not lose it.
+  const blobs = new Map<string, Blob>();
+  const candidates = new WeakMap<Event, Target>();
+  const decided = new WeakSet<Event>();
+  let sequence = 0;
+  let queue: Promise<void> = Promise.resolve();
+
+  const isBlob = (value: unknown) => {
+    const tag = toText.call(value);
+    return tag === '[object Blob]' || tag === '[object File]';
+  };
+
+  const base64Of = async (part: Blob): Promise<string> => {
+    if (hasToBase64) {
+      return (new Uint8Array(await readArrayBuffer.call(part)) as Base64Array).toBase64();
+    }
+    const url = await new Promise<string>((resolve, reject) => {
+      const reader = new Reader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.onerror = () => reject(reader.error);
+      reader.readAsDataURL(part);
+    });
+    return url.slice(url.indexOf(',') + 1);
+  };
+
+  const send = async (id: string, name: string, blob: Blob): Promise<void> => {
+    const { size } = blob;
+    const mediaType = blob.type;
+    if (size > MAX_DOWNLOAD_BYTES) {
+      debug('refused a download over the limit:', name, size);
+      post(DOWNLOAD_REFUSED, { id, name, mediaType, size });
+      return;
+    }
+    const chunks = chunkCount(size);
+    post(DOWNLOAD_START, { id, name, mediaType, size, chunks });
+    for (let chunk = 0; chunk < chunks; chunk += 1) {
+      const start = chunk * DOWNLOAD_CHUNK_BYTES;
+      const data = await base64Of(slice.call(blob, start, Math.min(size, start + DOWNLOAD_CHUNK_BYTES)));
+      post(DOWNLOAD_CHUNK, { id, chunk, data });
+    }
+  };
+
+  // Reading starts at once, while the address still stands; sending waits for the file before it.
+  const download = ({ url, name, blob: known }: Target) => {
+    const id = 'd' + (sequence += 1) + '-' + Math.random().toString(36).slice(2, 10);
+    let blob: Promise<Blob>;
+    try {
+      blob = known
+        ? Promise.resolve(known)
+        : /^data:/i.test(url)
+          ? Promise.resolve(decodeDataUrl(view, url))
+          : nativeFetch.call(view, url).then((response) => response.blob());
+    } catch (error) {
+      blob = Promise.reject(error);
+    }
+    const file = blob.then((value) => ({
+      blob: value,
+      name: name || (value as Partial<File>).name || '',
+    }));
+    file.catch(() => undefined);
+    queue = queue
+      .then(() => file)
+      .then(
+        (found) => send(id, found.name, found.blob),
+        (error: unknown) => {
+          debug('could not read a download:', error);
+          post(DOWNLOAD_FAILED, { id, name, reason: String(error) });
+        },
+      )
+      .catch((error: unknown) => {
+        debug('download broken off:', error);
+        post(DOWNLOAD_FAILED, { id, name, reason: String(error) });
+      });
+  };
+
+  const linkTarget = (node: EventTarget): Target | null => {
+    const element = node as Element;
+    if (element.nodeType !== 1 || element.namespaceURI !== HTML) return null;
+    if (element.localName !== 'a' && element.localName !== 'area') return null;
+    const href = element.getAttribute('href');
+    if (href === null) return null;
+    let url: string;
+    try {
+      url = new view.URL(href, element.ownerDocument.baseURI).href;
+    } catch {
+      return null;
+    }
+    if (!isInPage(url)) return null;
+    const name = element.getAttribute('download');
+    const target = (element.getAttribute('target') ?? '').trim().toLowerCase();
+    if (name === null && SAME_WINDOW.has(target)) return null;
+    return { url, name: name ?? '', blob: blobs.get(url) };
+  };
+
+  const targetOf = (event: Event): Target | null => {
+    if (event.type !== 'click') return null;
+    for (const node of event.composedPath()) {
+      const target = linkTarget(node);
+      if (target) return target;
+      if ((node as Element).localName === 'a' || (node as Element).localName === 'area') return null;
+    }
+    return null;
+  };
+
+  // Decides once the page's own listeners have had their say, so that a click the page cancels stays
+  // cancelled.
+  const decide = (event: Event) => {
+    const target = candidates.get(event);
+    if (!target || decided.has(event)) return;
+    decided.add(event);
+    if (event.defaultPrevented) return debug('the page cancelled a download link');
+    preventDefault.call(event);
+    download(target);
+  };
+
+  // A page that stops the click on its way keeps it from the last listener: the browser is stopped
+  // there and then, and the download waits for the end of the dispatch, unless the page cancels it.
+  const hold = (event: Event) => {
+    const target = candidates.get(event);
+    if (!target || decided.has(event) || event.defaultPrevented) return;
+    decided.add(event);
+    preventDefault.call(event);
+    let cancelled = false;
+    replace(event, 'preventDefault', function cancel(this: Event) {
+      cancelled = true;
+      preventDefault.call(this);
+    });
+    setTimer.call(
+      view,
+      () => (cancelled ? debug('the page cancelled a download link') : download(target)),
+      0,
+    );
+  };
+
+  function onCapture(event: Event) {
+    if (candidates.has(event)) return;
+    const target = targetOf(event);
+    if (!target) return;
+    candidates.set(event, target);
+    for (const name of ['stopPropagation', 'stopImmediatePropagation'] as const) {
+      const native = event[name];
+      replace(event, name, function stop(this: Event) {
+        native.call(this);
+        hold(this);
+      });
+    }
+  }
+
+  function onBubble(event: Event) {
+    decide(event);
+  }
+
+  const listen = (target: EventTarget) => {
+    addListener.call(target, 'click', onCapture, true);
+    addListener.call(target, 'click', onBubble, false);
+  };
+  const unlisten = (target: EventTarget) => {
+    removeListener.call(target, 'click', onCapture, true);
+    removeListener.call(target, 'click', onBubble, false);
+  };
+
+  /**
+   * Where a dispatch on `node` ends: the window for a bubbling event in the document, else the node
+   * itself or its tree's root.
+   */
+  const endOf = (node: EventTarget, bubbles: boolean, composed: boolean): EventTarget | null => {
+    if (!bubbles) return node;
+    if (typeof (node as Node).getRootNode !== 'function') return null;
+    const root = (node as Node).getRootNode({ composed });
+    return root === view.document ? null : root;
+  };
+
+  // A click dispatched outside the document, inside a shadow tree without `composed`, or without
+  // bubbling never reaches the window's last listener: the listeners go to the end of its path for the
+  // time of the dispatch.
+  const dispatching = <T>(
+    node: EventTarget,
+    event: { bubbles: boolean; composed: boolean },
+    run: () => T,
+  ): T => {
+    const end = endOf(node, event.bubbles, event.composed);
+    if (end) listen(end);
+    try {
+      return run();
+    } finally {
+      if (end) unlisten(end);
+    }
+  };
+
+  // A click made with `new MouseEvent('click')` cannot be cancelled: a link with `download` would run
+  // regardless, so the page's event goes out as a cancellable copy.
+  const cancellable = (node: EventTarget, event: Event): Event => {
+    if (event.type !== 'click' || event.cancelable || event.isTrusted) return event;
+    const path = [node];
+    for (let at = node as Node | null; at; at = at.parentNode) path.push(at);
+    if (!path.some((step) => linkTarget(step))) return event;
+    const mouse = event as MouseEvent;
+    return new view.MouseEvent('click', {
+      bubbles: event.bubbles,
+      composed: event.composed,
+      cancelable: true,
+      view: mouse.view ?? null,
+      detail: mouse.detail ?? 0,
+      screenX: mouse.screenX ?? 0,
+      screenY: mouse.screenY ?? 0,
+      clientX: mouse.clientX ?? 0,
+      clientY: mouse.clientY ?? 0,
+      ctrlKey: !!mouse.ctrlKey,
+      shiftKey: !!mouse.shiftKey,
+      altKey: !!mouse.altKey,
+      metaKey: !!mouse.metaKey,
+      button: mouse.button ?? 0,
+      buttons: mouse.buttons ?? 0,
+    });
+  };
+
+  replace(view.URL, 'createObjectURL', function createObjectURL(this: unknown, object: Blob | MediaSource) {
+    const url = nativeCreate.call(this, object);
+    if (isBlob(object)) blobs.set(url, object as Blob);
+    return url;
+  });
+  replace(view.URL, 'revokeObjectURL', function revokeObjectURL(this: unknown, url: string) {
+    blobs.delete(String(url));
+    return nativeRevoke.call(this, url);
+  });
+  replace(view.HTMLElement.prototype, 'click', function click(this: HTMLElement) {
+    return dispatching(this, { bubbles: true, composed: true }, () => nativeClick.call(this));
+  });
+  replace(
+    view.EventTarget.prototype,
+    'dispatchEvent',
+    function dispatchEvent(this: EventTarget, event: Event) {
+      if (!(event instanceof view.Event) || event.type !== 'click') return nativeDispatch.call(this, event);
+      const sent = cancellable(this, event);
+      const result = dispatching(this, sent, () => nativeDispatch.call(this, sent));
+      // The page's own event could not have been cancelled.
+      return sent === event ? result : true;
+    },
+  );
+  replace(view, 'open', function open(this: unknown, url?: string | URL, ...rest: unknown[]) {
+    let resolved: string | null = null;
+    try {
+      resolved = url === undefined ? null : new view.URL(String(url), view.document.baseURI).href;
+    } catch {
+      resolved = null;
+    }
+    if (resolved === null || !isInPage(resolved)) {
+      return (nativeOpen as (...args: unknown[]) => Window | null).call(this, url, ...rest);
+    }
+    download({ url: resolved, name: '', blob: blobs.get(resolved) });
+    return null;
+  });
+  listen(view);
+}

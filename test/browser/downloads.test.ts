@@ -1,0 +1,433 @@
+/**
+ * Downloads of `blob:` and `data:` addresses in Chromium: the page part of the script, with the app's
+ * own receiver on the other end of the page's messages, writing into a scratch folder.
+ */
+import { createHash, randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildSync } from 'esbuild';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { createDownloadReceiver, mensajes, type ReceivedFile } from '../../app/downloads';
+import { MAX_DOWNLOAD_BYTES } from '../../app/platform/page_script/download_protocol';
+import { launchChromium, servePages } from './harness';
+
+/** The download part alone, posting as the page script does. */
+const script = buildSync({
+  stdin: {
+    contents: `import { installDownloads } from './app/platform/page_script/downloads';
+      installDownloads({
+        post: (type, fields) => window.ReactNativeWebView.postMessage(JSON.stringify({ ...fields, type })),
+        debug: (...args) => console.debug('[downloads]', ...args),
+      });`,
+    resolveDir: join(__dirname, '../..'),
+    loader: 'ts',
+  },
+  bundle: true,
+  write: false,
+  format: 'iife',
+  target: 'es2020',
+}).outputFiles[0].text;
+
+const PAGE = `<!doctype html>
+<meta charset="utf-8">
+<title>Portal</title>
+<a id="link">Descargar</a>
+<div id="card"><a id="stopped" download="parada.pdf">Descargar</a></div>
+<a id="cancelled" download="cancelada.pdf">Descargar</a>
+<a id="http" href="/page.html" download="pagina.html">Descargar</a>
+<script>
+  window.bytes = (size, seed) => {
+    const bytes = new Uint8Array(size);
+    let x = seed;
+    for (let i = 0; i < size; i += 1) bytes[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+    return bytes;
+  };
+  window.sha256 = async (bytes) =>
+    [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))]
+      .map((b) => b.toString(16).padStart(2, '0')).join('');
+  document.getElementById('card').addEventListener('click', (e) => e.stopPropagation());
+  document.getElementById('cancelled').addEventListener('click', (e) => e.preventDefault());
+</script>`;
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof servePages>>;
+let context: BrowserContext;
+let page: Page;
+let folder: string;
+let received: ReceivedFile[];
+let notices: string[];
+let logged: string[];
+let downloads: number;
+let popups: number;
+let changed = () => {};
+
+type Options = {
+  /** When the script goes in: before the page's own scripts, by the test itself, or not at all. */
+  inject?: 'early' | 'by the test' | 'never';
+  before?: string;
+  withoutToBase64?: boolean;
+};
+
+const injectScript = () => page.evaluate(script);
+
+/** A page of the portal in a web view whose app side writes into `folder`. */
+async function openPortal({ inject = 'early', before, withoutToBase64 = false }: Options = {}) {
+  folder = mkdtempSync(join(tmpdir(), 'descargas-'));
+  received = [];
+  notices = [];
+  logged = [];
+  downloads = 0;
+  popups = 0;
+  const note =
+    <T>(list: T[]) =>
+    (item: T) => {
+      list.push(item);
+      changed();
+    };
+  const receiver = createDownloadReceiver({
+    begin: (name, mediaType) => {
+      const path = join(folder, name);
+      const parts: Buffer[] = [];
+      writeFileSync(path, '');
+      return {
+        append: (data) => void parts.push(Buffer.from(data, 'base64')),
+        finish: () => {
+          writeFileSync(path, Buffer.concat(parts));
+          return { name, mediaType, uri: `file://${path}`, size: readFileSync(path).length };
+        },
+        discard: () => rmSync(path, { force: true }),
+      };
+    },
+    open: async (file) => note(received)(file),
+    notice: note(notices),
+    log: note(logged),
+  });
+  context = await browser.newContext({ acceptDownloads: true });
+  await context.exposeBinding('deliverToApp', (_source, text: string) => receiver.receive(JSON.parse(text)));
+  page = await context.newPage();
+  page.on('download', () => (downloads += 1));
+  page.on('popup', () => (popups += 1));
+  await page.addInitScript(() => {
+    const deliver = (window as unknown as { deliverToApp: (text: string) => void }).deliverToApp;
+    Object.assign(window, { ReactNativeWebView: { postMessage: (data: string) => deliver(data) } });
+  });
+  if (withoutToBase64) {
+    await page.addInitScript(() => delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64);
+  }
+  if (before) await page.addInitScript(before);
+  if (inject === 'early') await page.addInitScript(script);
+  await page.goto(`${server.origin}/portal.html`);
+}
+
+/** Makes `size` bytes in the page as a Blob behind `window.url`; resolves to their SHA-256. */
+async function makeBlob(size: number, type = 'application/pdf', seed = 1): Promise<string> {
+  return page.evaluate(
+    async ({ size, type, seed }) => {
+      const w = window as unknown as {
+        bytes: (size: number, seed: number) => Uint8Array<ArrayBuffer>;
+        sha256: (bytes: Uint8Array) => Promise<string>;
+        url: string;
+      };
+      const bytes = w.bytes(size, seed);
+      w.url = URL.createObjectURL(new Blob([bytes], { type }));
+      return w.sha256(bytes);
+    },
+    { size, type, seed },
+  );
+}
+
+function sha256Of(file: ReceivedFile): string {
+  return createHash('sha256')
+    .update(readFileSync(new URL(file.uri)))
+    .digest('hex');
+}
+
+const SENTINEL = 'fin-de-prueba.txt';
+
+/**
+ * What reached the app, once everything the page had to send has arrived: the page sends one file at a
+ * time, so a last file of its own, sent after the others, arrives after them.
+ */
+async function settle(): Promise<{ files: ReceivedFile[]; notices: string[] }> {
+  await page.evaluate((name) => window.open(URL.createObjectURL(new File(['fin'], name))), SENTINEL);
+  const deadline = Date.now() + 10000;
+  while (!received.some((file) => file.name === SENTINEL)) {
+    if (Date.now() > deadline) throw new Error('the page sent nothing more');
+    await new Promise<void>((resolve) => {
+      changed = resolve;
+      setTimeout(resolve, 100);
+    });
+  }
+  return {
+    files: received.filter((file) => file.name !== SENTINEL),
+    notices: notices.filter((text) => text !== mensajes.lista(SENTINEL)),
+  };
+}
+
+beforeAll(async () => {
+  server = await servePages({ '/portal.html': PAGE, '/page.html': '<p>Página</p>' });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  rmSync(folder, { force: true, recursive: true });
+});
+
+const ways: [string, Options, string][] = [
+  [
+    'a tap on a link in the page',
+    {},
+    `const a = document.getElementById('link');
+     a.href = url; a.download = 'recibo.pdf';
+     a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));`,
+  ],
+  [
+    'click() on a link never attached, revoked at once',
+    {},
+    `const a = document.createElement('a');
+     a.href = url; a.download = 'recibo.pdf'; a.click(); URL.revokeObjectURL(url);`,
+  ],
+  [
+    'a plain MouseEvent, neither bubbling nor cancellable, on a detached link',
+    {},
+    `const a = document.createElement('a');
+     a.href = url; a.download = 'recibo.pdf'; a.dispatchEvent(new MouseEvent('click'));`,
+  ],
+  [
+    'click() on a link attached for the moment',
+    {},
+    `const a = document.createElement('a');
+     a.href = url; a.setAttribute('download', 'recibo.pdf');
+     document.body.appendChild(a); a.click(); a.remove();`,
+  ],
+  [
+    'a click inside a shadow root that is not composed',
+    {},
+    `const root = document.body.appendChild(document.createElement('div')).attachShadow({ mode: 'open' });
+     root.innerHTML = '<a download="recibo.pdf"><span>PDF</span></a>';
+     root.querySelector('a').href = url;
+     root.querySelector('span').dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));`,
+  ],
+  [
+    'a link whose page stops the click on its way',
+    {},
+    `const a = document.getElementById('stopped'); a.href = url;
+     a.setAttribute('download', 'recibo.pdf'); a.click();`,
+  ],
+  [
+    'a script that arrives after the page made its Blob',
+    { inject: 'by the test' },
+    `const a = document.createElement('a');
+     a.href = url; a.download = 'recibo.pdf'; a.click();`,
+  ],
+  [
+    'a page without Uint8Array.prototype.toBase64',
+    { withoutToBase64: true },
+    `const a = document.createElement('a');
+     a.href = url; a.download = 'recibo.pdf'; a.click();`,
+  ],
+];
+
+describe('a blob: download by a link', () => {
+  it.each(ways)('reaches the app once, whole and named, by %s', async (_case, options, click) => {
+    await openPortal(options);
+    const hash = await makeBlob(3 * 192 * 1024 + 7);
+    if (options.inject === 'by the test') await injectScript();
+    await page.evaluate(click);
+    const { files, notices } = await settle();
+
+    expect(files.map((file) => [file.name, file.mediaType, sha256Of(file)])).toEqual([
+      ['recibo.pdf', 'application/pdf', hash],
+    ]);
+    expect(notices).toEqual([mensajes.lista('recibo.pdf')]);
+    expect(downloads).toBe(0);
+    expect(logged).toEqual([]);
+  });
+
+  it('by a real tap on the link', async () => {
+    await openPortal();
+    const hash = await makeBlob(1000, 'text/csv');
+    await page.evaluate(() => {
+      const a = document.getElementById('link') as HTMLAnchorElement;
+      a.href = (window as unknown as { url: string }).url;
+      a.download = 'datos.csv';
+    });
+    await page.click('#link');
+    const { files } = await settle();
+    expect(files.map((file) => [file.name, sha256Of(file)])).toEqual([['datos.csv', hash]]);
+    expect(downloads).toBe(0);
+  });
+
+  it('sends several downloads one after another, each whole', async () => {
+    await openPortal();
+    const hashes = [await makeBlob(400 * 1024, 'application/zip', 1)];
+    await page.evaluate(() => Object.assign(window, { first: (window as unknown as { url: string }).url }));
+    hashes.push(await makeBlob(300, 'text/plain', 2));
+    await page.evaluate(() => {
+      const w = window as unknown as { first: string; url: string };
+      for (const [url, name] of [
+        [w.first, 'uno.zip'],
+        [w.url, 'dos.txt'],
+      ]) {
+        const a = document.createElement('a');
+        a.href = url;
+        a.download = name;
+        a.click();
+      }
+    });
+    const { files } = await settle();
+    expect(files.map((file) => [file.name, sha256Of(file)])).toEqual([
+      ['uno.zip', hashes[0]],
+      ['dos.txt', hashes[1]],
+    ]);
+  });
+
+  it('leaves a link alone when the page cancels the click', async () => {
+    await openPortal();
+    await makeBlob(10);
+    await page.evaluate(() => {
+      const a = document.getElementById('cancelled') as HTMLAnchorElement;
+      a.href = (window as unknown as { url: string }).url;
+      a.click();
+    });
+    const { files, notices } = await settle();
+    expect(files).toEqual([]);
+    expect(notices).toEqual([]);
+    expect(downloads).toBe(0);
+  });
+});
+
+describe('a blob: address opened in a new window', () => {
+  it.each([
+    ['window.open', 'window.result = window.open(url, "_blank")'],
+    [
+      'a link with a new-window target',
+      `const a = document.getElementById('link'); a.href = url; a.target = '_blank'; a.click();`,
+    ],
+  ])('reaches the app once by %s, named from its type, and opens no window', async (_case, open) => {
+    await openPortal();
+    const hash = await makeBlob(5000, 'application/pdf');
+    await page.evaluate(open);
+    const { files } = await settle();
+    expect(files.map((file) => [file.name, sha256Of(file)])).toEqual([['descarga.pdf', hash]]);
+    expect(await page.evaluate(() => (window as unknown as { result?: unknown }).result ?? null)).toBeNull();
+    expect(popups).toBe(0);
+    expect(downloads).toBe(0);
+  });
+
+  it("takes a File's own name", async () => {
+    await openPortal();
+    await page.evaluate(() =>
+      window.open(URL.createObjectURL(new File(['hola'], 'saludo.txt', { type: 'text/plain' }))),
+    );
+    const { files } = await settle();
+    expect(files.map((file) => file.name)).toEqual(['saludo.txt']);
+  });
+});
+
+describe('a data: download', () => {
+  const csv = 'fecha;novedad\n2026-01-05;Ingreso ñandú\n';
+  const csvHash = createHash('sha256').update(csv).digest('hex');
+  it.each([
+    ['base64', `data:text/csv;base64,${Buffer.from(csv).toString('base64')}`],
+    ['percent-encoded', `data:text/csv;charset=utf-8,${encodeURIComponent(csv)}`],
+  ])('reaches the app once, whole and named, from a %s address', async (_case, url) => {
+    await openPortal();
+    await page.evaluate((href) => {
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = 'novedades.csv';
+      a.click();
+    }, url);
+    const { files } = await settle();
+    expect(files.map((file) => [file.name, file.mediaType, sha256Of(file)])).toEqual([
+      ['novedades.csv', 'text/csv', csvHash],
+    ]);
+    expect(downloads).toBe(0);
+  });
+
+  it('by window.open, binary bytes intact', async () => {
+    await openPortal();
+    const bytes = randomBytes(70000);
+    await page.evaluate((b64) => window.open(`data:image/png;base64,${b64}`), bytes.toString('base64'));
+    const { files } = await settle();
+    expect(files.map((file) => [file.name, sha256Of(file)])).toEqual([
+      ['descarga.png', createHash('sha256').update(bytes).digest('hex')],
+    ]);
+    expect(popups).toBe(0);
+    expect(downloads).toBe(0);
+  });
+});
+
+describe('limits, failures and other downloads', () => {
+  it('refuses a file over the limit: the message, and no file at all', async () => {
+    await openPortal();
+    await page.evaluate((size) => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([new Uint8Array(size)], { type: 'video/mp4' }));
+      a.download = 'video.mp4';
+      a.click();
+    }, MAX_DOWNLOAD_BYTES + 1);
+    const { files, notices } = await settle();
+    expect(notices).toEqual([mensajes.demasiadoGrande('video.mp4')]);
+    expect(files).toEqual([]);
+    expect(readdirSync(folder)).toEqual([SENTINEL]);
+    expect(downloads).toBe(0);
+  });
+
+  it('tells the user when the page cannot read the file, with one Error line', async () => {
+    // Made and revoked before the script ran: nothing can read it any more.
+    await openPortal({
+      inject: 'by the test',
+      before: `addEventListener('DOMContentLoaded', () => {
+        window.url = URL.createObjectURL(new Blob(['x']));
+        URL.revokeObjectURL(window.url);
+      });`,
+    });
+    await injectScript();
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = (window as unknown as { url: string }).url;
+      a.download = 'perdido.txt';
+      a.click();
+    });
+    const { files, notices } = await settle();
+    expect(files).toEqual([]);
+    expect(notices).toEqual([mensajes.fallida('perdido.txt')]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^Error: La descarga de perdido\.txt falló: /);
+    expect(readdirSync(folder)).toEqual([SENTINEL]);
+    expect(downloads).toBe(0);
+  });
+
+  it("leaves an http(s) download to the browser's own handling", async () => {
+    await openPortal();
+    const download = page.waitForEvent('download');
+    await page.click('#http');
+    expect((await download).suggestedFilename()).toBe('pagina.html');
+    expect((await settle()).files).toEqual([]);
+  });
+
+  it("is what keeps Chromium's own download of a blob: link from happening", async () => {
+    await openPortal({ inject: 'never' });
+    await makeBlob(10);
+    const download = page.waitForEvent('download');
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = (window as unknown as { url: string }).url;
+      a.download = 'recibo.pdf';
+      a.click();
+    });
+    expect((await download).suggestedFilename()).toBe('recibo.pdf');
+    expect(received).toEqual([]);
+  });
+});
