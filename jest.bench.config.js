@@ -4,6 +4,7 @@ const unit = require('./jest.config');
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: unit.setupFilesAfterEnv,
+  globalSetup: unit.globalSetup,
   transformIgnorePatterns: unit.transformIgnorePatterns,
   moduleNameMapper: unit.moduleNameMapper,
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],

@@ -5,6 +5,7 @@
  */
 module.exports = {
   testEnvironment: 'node',
+  globalSetup: '<rootDir>/test/build_page_script.setup.js',
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
   transform: {
     '\\.tsx?$': [

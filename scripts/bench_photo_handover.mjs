@@ -6,35 +6,44 @@
 
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
+import { build } from 'esbuild';
+
+import { buildPageScript } from './build_page_script.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
-const ts = require('typescript');
 
-/** Loads one of the app's TypeScript modules as CommonJS; `local` resolves its relative imports. */
-function loadTs(path, local = {}) {
-  const source = readFileSync(new URL(path, import.meta.url), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+/** The browser tests' harness and the app's bridge, bundled from their TypeScript as CommonJS. */
+async function loadHarness() {
+  await buildPageScript();
+  const result = await build({
+    stdin: {
+      contents: [
+        "export * from './test/browser/harness';",
+        "export { answerSources } from './app/platform/page_bridge';",
+        "export { answerSource, APP_MESSAGE, RECEIVER_PREFIX } from './app/platform/page_script/protocol';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    platform: 'node',
+    format: 'cjs',
+    packages: 'external',
+    define: { __DEV__: 'false' },
+    logLevel: 'silent',
   });
   const module = { exports: {} };
-  new Function('exports', 'require', 'module', outputText)(
-    module.exports,
-    (name) => local[name] ?? require(name),
-    module,
-  );
+  new Function('exports', 'require', 'module', result.outputFiles[0].text)(module.exports, require, module);
   return module.exports;
 }
 
-globalThis.__DEV__ = false;
-const script = loadTs('../app/platform/page_bridge_script.ts');
-const bridge = loadTs('../app/platform/page_bridge.ts', { './page_bridge_script': script });
-const harness = loadTs('../test/browser/harness.ts', {
-  '../../app/platform/page_bridge': bridge,
-  '../../app/platform/page_bridge_script': script,
-});
+const harness = await loadHarness();
 
 const MiB = 1024 * 1024;
 const SIZES = [0.5, 1, 2, 4];
@@ -42,8 +51,10 @@ const RUNS = Number(process.argv[2] ?? 11);
 const WARM_UP = 1;
 
 const PAGE = '<!doctype html><meta charset="utf-8"><input id="photo" type="file" accept="image/*">';
+/** The document the floor's answers are addressed to: it receives them and drops them. */
+const FLOOR_DOC = 'fLoOrfLoOrfLoOrfLoOr00';
 const DISCARDING = `<!doctype html><meta charset="utf-8">
-<script>window.${script.PAGE_BRIDGE_GLOBAL} = { receive() {} };</script>`;
+<script>window[${JSON.stringify(harness.RECEIVER_PREFIX + FLOOR_DOC)}] = function receive() {};</script>`;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -75,11 +86,12 @@ async function medians(methods) {
 
 /** A request pending in the bridge page, opened as a tap would. */
 async function pendingRequest(page) {
-  const before = (await harness.sentToApp(page)).length;
+  const requests = async () => harness.chooserRequests(await harness.sentToApp(page), server.origin);
+  const before = (await requests()).length;
   await page.evaluate(() => document.getElementById('photo').click());
-  const sent = await harness.sentToApp(page);
-  if (sent.length !== before + 1) throw new Error('the page posted no chooser request');
-  return bridge.parseChooserRequest(sent[before]).id;
+  const after = await requests();
+  if (after.length !== before + 1) throw new Error('the page posted no chooser request');
+  return after[before];
 }
 
 async function sha256OfInput(page) {
@@ -92,10 +104,10 @@ async function sha256OfInput(page) {
 }
 
 /** The same answer as one string, for comparison with the chunks. */
-function wholeSource(id, file) {
-  const global = `window.${script.PAGE_BRIDGE_GLOBAL}`;
-  const message = { id, files: [{ name: file.name, type: file.type, data: file.base64 }] };
-  return `${global} && ${global}.receive(${JSON.stringify(JSON.stringify(message))});`;
+function wholeSource(request, file) {
+  const { origin, doc, id } = request;
+  const files = [{ name: file.name, type: file.type, data: file.base64 }];
+  return harness.answerSource(origin, { type: harness.APP_MESSAGE.files, doc, id, files });
 }
 
 async function evaluateAll(page, sources) {
@@ -127,7 +139,10 @@ try {
     };
     const result = await medians({
       handover: {
-        prepare: async () => bridge.answerSources(await pendingRequest(page), file),
+        prepare: async () => {
+          const request = await pendingRequest(page);
+          return harness.answerSources(request, request.id, file);
+        },
         run: (answer) => evaluateAll(page, answer),
         check: arrived,
       },
@@ -142,19 +157,20 @@ try {
       },
       // A fresh id each time, as in a real answer: V8 would serve a repeated source from its cache.
       floor: {
-        prepare: () => bridge.answerSources(`f${(floorRuns += 1)}-floor`, file),
+        prepare: () =>
+          harness.answerSources({ origin: server.origin, doc: FLOOR_DOC }, `f${(floorRuns += 1)}`, file),
         run: (answer) => evaluateAll(floorPage, answer),
       },
     });
     const build = median(
       Array.from({ length: RUNS }, () => {
         const start = performance.now();
-        bridge.answerSources('r1-build', file);
+        harness.answerSources({ origin: server.origin, doc: FLOOR_DOC }, 'r1', file);
         return performance.now() - start;
       }),
     );
 
-    const chunks = bridge.answerSources('r1-count', file).length - 1;
+    const chunks = harness.answerSources({ origin: server.origin, doc: FLOOR_DOC }, 'r1', file).length - 1;
     rows.push({ size, chunks, build, ...result });
   }
 } finally {

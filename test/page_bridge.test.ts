@@ -1,40 +1,56 @@
 import {
   answerSources,
-  type ChooserBridgeIO,
-  CHUNK_CHARS,
-  CHUNKED_ABOVE_BYTES,
-  createChooserBridge,
   fileNameOf,
   mediaTypeOf,
+  organisationOrigin,
   originOf,
-  parseChooserRequest,
+  parseChooserFields,
+  parsePageMessage,
   type PageFile,
+  type Sender,
 } from '../app/platform/page_bridge';
-import { FILE_CHOOSER_REQUEST, PAGE_BRIDGE_GLOBAL } from '../app/platform/page_bridge_script';
+import {
+  CHUNK_CHARS,
+  CHUNKED_ABOVE_BYTES,
+  isOrganisationSite,
+  PAGE_MESSAGE,
+  RECEIVER_PREFIX,
+} from '../app/platform/page_script/protocol';
 
-/** Runs an answer source as the page would and returns what reached the page's bridge. */
-function received(source: string): unknown {
+const DOC = 'AbCdEfGhIjKlMnOpQrStUv';
+const SENDER: Sender = { origin: 'https://portal.kavro.example', doc: DOC };
+
+/**
+ * Runs an answer source as a page at `origin` would, with the receive function of document `doc`, and
+ * returns what reached it: one JSON text, or nothing.
+ */
+function received(source: string, origin = SENDER.origin, doc = DOC): unknown[] {
   const texts: unknown[] = [];
-  new Function('window', source)({ [PAGE_BRIDGE_GLOBAL]: { receive: (text: unknown) => texts.push(text) } });
-  expect(texts).toHaveLength(1);
-  expect(typeof texts[0]).toBe('string');
-  return JSON.parse(texts[0] as string);
+  const window = { [RECEIVER_PREFIX + doc]: (text: unknown) => texts.push(text) };
+  new Function('window', 'location', source)(window, { origin });
+  return texts.map((text) => {
+    expect(typeof text).toBe('string');
+    return JSON.parse(text as string);
+  });
 }
 
 const request = (fields: Record<string, unknown> = {}) =>
   JSON.stringify({
-    type: FILE_CHOOSER_REQUEST,
-    id: 'r1-abc',
+    type: PAGE_MESSAGE.fileChooser,
+    doc: DOC,
+    id: 'r1',
     acceptTypes: ['image/*'],
     multiple: false,
     capture: false,
     ...fields,
   });
 
-describe('parseChooserRequest', () => {
-  it('reads a request', () => {
-    expect(parseChooserRequest(request({ acceptTypes: ['image/*', '.pdf'], multiple: true }))).toEqual({
-      id: 'r1-abc',
+describe('reading page messages', () => {
+  it('reads a chooser request', () => {
+    const message = parsePageMessage(request({ acceptTypes: ['image/*', '.pdf'], multiple: true }));
+    expect(message).toMatchObject({ type: PAGE_MESSAGE.fileChooser, doc: DOC });
+    expect(parseChooserFields(message!)).toEqual({
+      id: 'r1',
       params: { acceptTypes: ['image/*', '.pdf'], multiple: true, capture: false },
     });
   });
@@ -42,17 +58,31 @@ describe('parseChooserRequest', () => {
   it.each([
     ['not JSON', '{"type":'],
     ['JSON null', 'null'],
+    ['a list', '[]'],
     ['a JSON string', JSON.stringify(request())],
-    ['another type', request({ type: 'portal:hello' })],
-    ['a numeric id', request({ id: 7 })],
-    ['an id that is code', request({ id: '");alert(1);("' })],
-    ['an empty id', request({ id: '' })],
-    ['accept types not a list', request({ acceptTypes: 'image/*' })],
-    ['accept types not strings', request({ acceptTypes: ['image/*', 3] })],
-    ['multiple not a boolean', request({ multiple: 'true' })],
-    ['capture missing', request({ capture: undefined })],
-  ])('rejects %s', (_, data) => {
-    expect(parseChooserRequest(data)).toBeNull();
+    ['no type', request({ type: undefined })],
+    ['no document', request({ doc: undefined })],
+    ['a short secret', request({ doc: 'abc' })],
+    ['a secret that is code', request({ doc: '");alert(1);("aaaaaaaa' })],
+  ])('refuses %s as a page message', (_, data) => {
+    expect(parsePageMessage(data)).toBeNull();
+  });
+
+  it.each([
+    ['another type', { type: 'portal:hello' }],
+    ['a numeric id', { id: 7 }],
+    ['an id that is code', { id: '");alert(1);("' }],
+    ['an empty id', { id: '' }],
+    ['an id of 65 characters', { id: 'r'.repeat(65) }],
+    ['accept types not a list', { acceptTypes: 'image/*' }],
+    ['accept types not strings', { acceptTypes: ['image/*', 3] }],
+    ['65 accept types', { acceptTypes: Array(65).fill('image/*') }],
+    ['an accept type of 257 characters', { acceptTypes: ['i'.repeat(257)] }],
+    ['multiple not a boolean', { multiple: 'true' }],
+    ['capture missing', { capture: undefined }],
+  ])('refuses a chooser request with %s', (_, fields) => {
+    const message = parsePageMessage(request(fields));
+    expect(message && parseChooserFields(message)).toBeNull();
   });
 });
 
@@ -77,6 +107,37 @@ describe('originOf', () => {
   });
 });
 
+describe("the organisation's site", () => {
+  it.each<[string, string, boolean]>([
+    ['https://kavro.example/gestion-usuarios/', 'kavro.example', true],
+    ['https://portal.kavro.example:8443/x', 'kavro.example', true],
+    ['https://a.b.KAVRO.example', 'kavro.example', true],
+    ['http://kavro.example/', 'kavro.example', false],
+    ['https://evilkavro.example/', 'kavro.example', false],
+    ['https://kavro.example.evil.test/', 'kavro.example', false],
+    ['https://kavro.example@evil.test/', 'kavro.example', false],
+    ['https://portal.kavro.example/', 'portal.kavro.example', true],
+    ['https://kavro.example/', 'portal.kavro.example', false],
+    ['http://127.0.0.1:8080/gestion-usuarios/', '127.0.0.1', true],
+    ['https://127.0.0.1/', '127.0.0.1', true],
+    ['http://127.0.0.2/', '127.0.0.1', false],
+    ['https://evil.127.0.0.1/', '127.0.0.1', false],
+    ['http://localhost:8081/', 'localhost', true],
+    ['http://a.localhost/', 'localhost', false],
+    ['http://[::1]:8080/', '[::1]', true],
+    ['http://10.0.0.1/', '10.0.0.1', false],
+    ['javascript:alert(1)//kavro.example', 'kavro.example', false],
+  ])('%s with %s: %s', (url, domain, own) => {
+    expect(organisationOrigin(url, domain) !== null).toBe(own);
+  });
+
+  it('reads location.protocol as the page script passes it', () => {
+    expect(isOrganisationSite('https:', 'portal.kavro.example', 'kavro.example')).toBe(true);
+    expect(isOrganisationSite('http:', 'portal.kavro.example', 'kavro.example')).toBe(false);
+    expect(isOrganisationSite('https:', 'kavro.example', '')).toBe(false);
+  });
+});
+
 describe('file name and type', () => {
   it.each([
     ['file:///data/user/0/cache/ImageManipulator/IMG_0001.jpg', 'IMG_0001.jpg', 'image/jpeg'],
@@ -92,15 +153,22 @@ describe('file name and type', () => {
   });
 });
 
-function fileFields({ name, type }: PageFile) {
-  return { name, type };
-}
-
 describe('answerSources', () => {
-  it('answers nothing chosen with an empty list', () => {
-    const sources = answerSources('r1-abc', null);
-    expect(sources).toHaveLength(1);
-    expect(received(sources[0])).toEqual({ id: 'r1-abc', files: [] });
+  it('answers nothing chosen with an empty list, to the requesting document only', () => {
+    const [source, ...rest] = answerSources(SENDER, 'r1', null);
+    expect(rest).toEqual([]);
+    expect(received(source)).toEqual([{ type: 'appkavro:files', doc: DOC, id: 'r1', files: [] }]);
+    expect(received(source, 'https://evil.test')).toEqual([]);
+    expect(received(source, 'https://portal.kavro.example:8443')).toEqual([]);
+    expect(received(source, SENDER.origin, 'ZZZZZZZZZZZZZZZZZZZZZZ')).toEqual([]);
+  });
+
+  it('touches nothing of a page of another origin', () => {
+    const [source] = answerSources(SENDER, 'r1', { name: 'a.jpg', type: 'image/jpeg', base64: 'AAEC' });
+    const touched: PropertyKey[] = [];
+    const trap = new Proxy({}, { get: (_, key) => (touched.push(key), () => touched.push('called')) });
+    new Function('window', 'location', source)(trap, { origin: 'https://evil.test' });
+    expect(touched).toEqual([]);
   });
 
   it('carries hostile names and types as data', () => {
@@ -109,96 +177,44 @@ describe('answerSources', () => {
       type: "image/jpeg'\\",
       base64: 'AAEC',
     };
-    const sources = answerSources('r1-abc', file);
+    const sources = answerSources(SENDER, 'r1', file);
     expect(sources).toHaveLength(1);
-    expect(received(sources[0])).toEqual({ id: 'r1-abc', files: [{ ...fileFields(file), data: 'AAEC' }] });
+    expect(received(sources[0])).toEqual([
+      {
+        type: 'appkavro:files',
+        doc: DOC,
+        id: 'r1',
+        files: [{ name: file.name, type: file.type, data: 'AAEC' }],
+      },
+    ]);
   });
 
   it('sends up to 1 MiB whole and more in 256 KiB chunks of whole base64 quanta', () => {
     const base64Of = (size: number) => Buffer.alloc(size, 0xa5).toString('base64');
     const file = (base64: string): PageFile => ({ name: 'a.jpg', type: 'image/jpeg', base64 });
-    expect(answerSources('r1', file(base64Of(CHUNKED_ABOVE_BYTES)))).toHaveLength(1);
+    expect(answerSources(SENDER, 'r1', file(base64Of(CHUNKED_ABOVE_BYTES)))).toHaveLength(1);
 
     const base64 = base64Of(CHUNKED_ABOVE_BYTES + 1);
-    const sources = answerSources('r1', file(base64));
+    const sources = answerSources(SENDER, 'r1', file(base64));
     const chunks = Math.ceil(base64.length / CHUNK_CHARS);
     expect(chunks).toBeGreaterThan(1);
     expect(sources).toHaveLength(chunks + 1);
-    expect(received(sources[0])).toEqual({
-      id: 'r1',
-      files: [{ name: 'a.jpg', type: 'image/jpeg', chunks }],
-    });
+    expect(received(sources[0])).toEqual([
+      { type: 'appkavro:files', doc: DOC, id: 'r1', files: [{ name: 'a.jpg', type: 'image/jpeg', chunks }] },
+    ]);
     const parts = sources.slice(1).map((source, index) => {
-      const message = received(source) as { id: string; chunk: number; data: string };
-      expect(message).toEqual({ id: 'r1', chunk: index, data: expect.any(String) });
+      const [message] = received(source) as { chunk: number; data: string }[];
+      expect(message).toEqual({
+        type: 'appkavro:chunk',
+        doc: DOC,
+        id: 'r1',
+        chunk: index,
+        data: expect.any(String),
+      });
       expect(message.data.length % 4).toBe(0);
       expect(message.data.length).toBeLessThanOrEqual(CHUNK_CHARS);
       return message.data;
     });
     expect(parts.join('')).toBe(base64);
-  });
-});
-
-const flush = () => new Promise(setImmediate);
-
-describe('createChooserBridge', () => {
-  const PAGE = 'https://portal.example/novedades';
-
-  /** `choose` may answer what its type forbids: the bridge must hold up against it. */
-  function setUp(choose: () => Promise<unknown>, read: (uri: string) => Promise<PageFile>) {
-    const inject = jest.fn();
-    const bridge = createChooserBridge({ choose: choose as ChooserBridgeIO['choose'], read, inject });
-    const answers = () => inject.mock.calls.map(([source]) => received(source));
-    return { bridge, inject, answers };
-  }
-
-  const photo: PageFile = { name: 'IMG_1.jpg', type: 'image/jpeg', base64: '/9j/4A==' };
-
-  beforeEach(() => {
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
-  });
-
-  afterEach(() => {
-    jest.restoreAllMocks();
-  });
-
-  it.each<[string, () => Promise<unknown>, (uri: string) => Promise<PageFile>, boolean]>([
-    ['no file', async () => [], async () => photo, false],
-    ['a rejected chooser', () => Promise.reject(new Error('closed')), async () => photo, true],
-    ['a content URI', async () => ['content://media/external/images/1'], async () => photo, true],
-    ['a non-string URI', async () => [42], async () => photo, true],
-    [
-      'a file that cannot be read',
-      async () => ['file:///cache/gone.jpg'],
-      () => Promise.reject(new Error('ENOENT')),
-      true,
-    ],
-  ])('answers empty for %s', async (_, choose, read, logged) => {
-    const { bridge, answers } = setUp(choose, read);
-    bridge.receive(request(), 'https://portal.example', PAGE);
-    await flush();
-    expect(answers()).toEqual([{ id: 'r1-abc', files: [] }]);
-    expect(jest.mocked(console.debug).mock.calls.length > 0).toBe(logged);
-  });
-
-  it('gives the page the first of several files', async () => {
-    const read = jest.fn(async () => photo);
-    const { bridge, answers } = setUp(
-      jest.fn(async () => ['file:///cache/IMG_1.jpg', 'file:///cache/IMG_2.jpg']),
-      read,
-    );
-    bridge.receive(request(), 'https://portal.example', PAGE);
-    await flush();
-    expect(read).toHaveBeenCalledWith('file:///cache/IMG_1.jpg');
-    expect(answers()).toEqual([{ id: 'r1-abc', files: [{ ...fileFields(photo), data: photo.base64 }] }]);
-  });
-
-  it('ignores a repeated request id while it is pending', async () => {
-    const choose = jest.fn(() => new Promise(() => {}));
-    const { bridge, inject } = setUp(choose, async () => photo);
-    bridge.receive(request(), 'https://portal.example', PAGE);
-    bridge.receive(request(), 'https://portal.example', PAGE);
-    expect(choose).toHaveBeenCalledTimes(1);
-    expect(inject).not.toHaveBeenCalled();
   });
 });

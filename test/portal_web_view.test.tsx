@@ -2,17 +2,15 @@ import { act, render } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  FILE_CHOOSER_REQUEST,
-  PAGE_BRIDGE_GLOBAL,
-  pageBridgeScript,
-} from '../app/platform/page_bridge_script';
+import { pageBridgeScript } from '../app/platform/page_bridge_script';
+import { PAGE_MESSAGE, RECEIVER_PREFIX } from '../app/platform/page_script/protocol';
 import {
   type FileChooserParams,
   PortalWebView,
   type PortalWebViewHandle,
   type PortalWebViewProps,
 } from '../app/platform/portal_web_view';
+import { dominioSitio } from '../app/settings';
 import { crema } from '../app/theme';
 
 type WebViewMock = {
@@ -50,7 +48,9 @@ jest.mock('expo-file-system', () => ({
 
 const webView: WebViewMock = jest.requireMock('react-native-webview').mock;
 
-const PORTAL = 'https://portal.example/novedades';
+const PORTAL = 'https://portal.kavro.example/novedades';
+/** The secret of the document the page script reports. */
+const DOC = 'd0cd0cd0cd0cd0cd0cd0cA';
 
 function nativeEvent(fields: Record<string, unknown>) {
   return {
@@ -66,7 +66,8 @@ function fire(handler: string, fields: Record<string, unknown> = {}) {
 
 function chooserMessage(id: string, fields: Record<string, unknown> = {}) {
   return JSON.stringify({
-    type: FILE_CHOOSER_REQUEST,
+    type: PAGE_MESSAGE.fileChooser,
+    doc: DOC,
     id,
     acceptTypes: ['image/*'],
     multiple: false,
@@ -75,12 +76,14 @@ function chooserMessage(id: string, fields: Record<string, unknown> = {}) {
   });
 }
 
-/** What each injected source hands the page's bridge. */
-function injectedAnswers(): unknown[] {
+/** What each injected source hands the page script of document DOC at `origin`, without type and doc. */
+function injectedAnswers(origin = 'https://portal.kavro.example'): unknown[] {
   return webView.injectJavaScript.mock.calls.map(([source]: [string]) => {
-    let text = '';
-    new Function('window', source)({ [PAGE_BRIDGE_GLOBAL]: { receive: (t: string) => (text = t) } });
-    return JSON.parse(text);
+    let text = '{}';
+    const window = { [RECEIVER_PREFIX + DOC]: (t: string) => (text = t) };
+    new Function('window', 'location', source)(window, { origin });
+    const { type: _, doc: __, ...answer } = JSON.parse(text);
+    return answer;
   });
 }
 
@@ -121,9 +124,9 @@ it('loads the address with GET, keeps file access off and injects the page bridg
     mediaPlaybackRequiresUserAction: false,
     webviewDebuggingEnabled: false,
     mixedContentMode: 'never',
-    injectedJavaScriptBeforeContentLoaded: pageBridgeScript,
+    injectedJavaScriptBeforeContentLoaded: pageBridgeScript(dominioSitio),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-    injectedJavaScript: pageBridgeScript,
+    injectedJavaScript: pageBridgeScript(dominioSitio),
     injectedJavaScriptForMainFrameOnly: true,
   });
   for (const access of [
@@ -144,12 +147,12 @@ it('loads the address with GET, keeps file access off and injects the page bridg
 
 it('reports page start, whole-percent progress and page finish', () => {
   const { props } = setUp();
-  fire('onLoadStart', { url: 'https://portal.example/a' });
+  fire('onLoadStart', { url: 'https://portal.kavro.example/a' });
   for (const progress of [0, 0.1, 0.42, 0.995, 1]) fire('onLoadProgress', { progress });
-  fire('onLoadEnd', { url: 'https://portal.example/a' });
-  expect(props.onPageStarted).toHaveBeenCalledWith('https://portal.example/a');
+  fire('onLoadEnd', { url: 'https://portal.kavro.example/a' });
+  expect(props.onPageStarted).toHaveBeenCalledWith('https://portal.kavro.example/a');
   expect(jest.mocked(props.onProgress).mock.calls.map(([percent]) => percent)).toEqual([0, 10, 42, 100, 100]);
-  expect(props.onPageFinished).toHaveBeenCalledWith('https://portal.example/a');
+  expect(props.onPageFinished).toHaveBeenCalledWith('https://portal.kavro.example/a');
 });
 
 it('knows whether there is an earlier entry from every event, same-document navigations included', async () => {
@@ -177,6 +180,8 @@ describe('file chooser', () => {
   function choose(onFileChooser: PortalWebViewProps['onFileChooser']) {
     const setup = setUp({ onFileChooser });
     fire('onLoadStart', { url: PORTAL });
+    const report = { type: PAGE_MESSAGE.page, doc: DOC, historyLength: 1 };
+    fire('onMessage', { data: JSON.stringify(report), url: 'https://portal.kavro.example' });
     return setup;
   }
 
@@ -185,11 +190,14 @@ describe('file chooser', () => {
     const onFileChooser = jest.fn(async (_: FileChooserParams) => ['file:///data/cache/IMG_20250101.jpg']);
     choose(onFileChooser);
 
-    fire('onMessage', { data: chooserMessage('r1-a'), url: 'https://portal.example' });
+    fire('onMessage', { data: chooserMessage('r1-a'), url: 'https://portal.kavro.example' });
     await flush();
 
     expect(onFileChooser).toHaveBeenCalledTimes(1);
-    expect(onFileChooser).toHaveBeenCalledWith({ acceptTypes: ['image/*'], multiple: false, capture: true });
+    expect(onFileChooser).toHaveBeenCalledWith(
+      { acceptTypes: ['image/*'], multiple: false, capture: true },
+      expect.any(AbortSignal),
+    );
     expect(injectedAnswers()).toEqual([
       {
         id: 'r1-a',
@@ -220,11 +228,17 @@ describe('file chooser', () => {
 
   it.each([
     ['another origin', { data: chooserMessage('r1-a'), url: 'https://evil.test' }],
-    ['a look-alike origin', { data: chooserMessage('r1-a'), url: 'https://portal.example.evil.test/x' }],
-    ['another port', { data: chooserMessage('r1-a'), url: 'https://portal.example:8443' }],
-    ['plain http', { data: chooserMessage('r1-a'), url: 'http://portal.example' }],
-    ['not JSON', { data: '{"type": "appkavro:file-', url: 'https://portal.example' }],
-    ['wrong types', { data: chooserMessage('r1-a', { multiple: 'yes' }), url: 'https://portal.example' }],
+    [
+      'a look-alike origin',
+      { data: chooserMessage('r1-a'), url: 'https://portal.kavro.example.evil.test/x' },
+    ],
+    ['another port', { data: chooserMessage('r1-a'), url: 'https://portal.kavro.example:8443' }],
+    ['plain http', { data: chooserMessage('r1-a'), url: 'http://portal.kavro.example' }],
+    ['not JSON', { data: '{"type": "appkavro:file-', url: 'https://portal.kavro.example' }],
+    [
+      'wrong types',
+      { data: chooserMessage('r1-a', { multiple: 'yes' }), url: 'https://portal.kavro.example' },
+    ],
     ['another message type', { data: chooserMessage('r1-a', { type: 'portal:ready' }), url: PORTAL }],
   ])('ignores a message from %s', async (_, fields) => {
     const onFileChooser = jest.fn(async () => []);
@@ -247,33 +261,29 @@ describe('file chooser', () => {
   it('checks the origin of the page shown now, not the first one', async () => {
     const onFileChooser = jest.fn(async () => []);
     choose(onFileChooser);
-    fire('onLoadStart', { url: 'https://login.example/sso' });
-    fire('onMessage', { data: chooserMessage('r1-a'), url: 'https://portal.example' });
-    fire('onMessage', { data: chooserMessage('r1-b'), url: 'https://login.example' });
+    fire('onLoadStart', { url: 'https://login.kavro.example/sso' });
+    fire('onMessage', { data: chooserMessage('r1-a'), url: 'https://portal.kavro.example' });
+    fire('onMessage', { data: chooserMessage('r1-b'), url: 'https://login.kavro.example' });
     await flush();
     expect(onFileChooser).toHaveBeenCalledTimes(1);
-    expect(injectedAnswers()).toEqual([{ id: 'r1-b', files: [] }]);
+    expect(injectedAnswers('https://login.kavro.example')).toEqual([{ id: 'r1-b', files: [] }]);
   });
 
-  it('lets a newer request supersede the older, which is answered empty at once', async () => {
+  it('answers a request made while another is served empty at once, and the first gets its photo', async () => {
     mockFiles.set('file:///cache/old.jpg', 'b2xk');
-    mockFiles.set('file:///cache/new.png', 'bmV3');
     const choices: ((uris: string[]) => void)[] = [];
     choose(() => new Promise<string[]>((resolve) => choices.push(resolve)));
 
     fire('onMessage', { data: chooserMessage('r1-a') });
     fire('onMessage', { data: chooserMessage('r2-b') });
-    expect(injectedAnswers()).toEqual([{ id: 'r1-a', files: [] }]);
+    expect(choices).toHaveLength(1);
+    expect(injectedAnswers()).toEqual([{ id: 'r2-b', files: [] }]);
 
     choices[0](['file:///cache/old.jpg']);
     await flush();
-    expect(injectedAnswers()).toHaveLength(1);
-
-    choices[1](['file:///cache/new.png']);
-    await flush();
     expect(injectedAnswers()).toEqual([
-      { id: 'r1-a', files: [] },
-      { id: 'r2-b', files: [{ name: 'new.png', type: 'image/png', data: 'bmV3' }] },
+      { id: 'r2-b', files: [] },
+      { id: 'r1-a', files: [{ name: 'old.jpg', type: 'image/jpeg', data: 'b2xk' }] },
     ]);
   });
 });

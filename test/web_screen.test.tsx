@@ -166,9 +166,11 @@ test('callbacks that arrive after the screen has gone change nothing', async () 
     tarde.onPageFinished('x');
   });
   expect(errores).not.toHaveBeenCalled();
-  expect(await enEspera(tarde.onFileChooser({ acceptTypes: [], multiple: false, capture: false }))).toEqual(
-    [],
-  );
+  expect(
+    await enEspera(
+      tarde.onFileChooser({ acceptTypes: [], multiple: false, capture: false }, new AbortController().signal),
+    ),
+  ).toEqual([]);
   expect(screen.queryByText('Elegir foto')).toBeNull();
   errores.mockRestore();
 });
@@ -190,7 +192,7 @@ describe('seleccionarArchivo', () => {
   async function elegir(texto: string | null, p = params) {
     let respuesta!: Promise<string[]>;
     await act(async () => {
-      respuesta = web().onFileChooser(p);
+      respuesta = web().onFileChooser(p, new AbortController().signal);
     });
     avanzar(500);
     expect(screen.getByText('Elegir foto')).toBeOnTheScreen();

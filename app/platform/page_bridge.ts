@@ -1,19 +1,30 @@
-import { FILE_CHOOSER_REQUEST, PAGE_BRIDGE_GLOBAL } from './page_bridge_script';
+import {
+  answerSource,
+  type AnswerFile,
+  APP_MESSAGE,
+  type AppMessage,
+  CHUNK_CHARS,
+  CHUNKED_ABOVE_BYTES,
+  DOC_SECRET,
+  isOrganisationSite,
+  PAGE_MESSAGE,
+  REQUEST_COOL_DOWN_MS,
+  REQUEST_ID,
+} from './page_script/protocol';
 import type { FileChooserParams } from './portal_web_view';
 
 /** A file as the page receives it. */
 export type PageFile = { name: string; type: string; base64: string };
 
-export type ChooserRequest = { id: string; params: FileChooserParams };
+/** Where a page message came from: its document's origin and secret. */
+export type Sender = { origin: string; doc: string };
 
-/** Above this many bytes a file goes in chunks, so that no injected script carries a whole large photo. */
-export const CHUNKED_ABOVE_BYTES = 1024 * 1024;
+export type ChooserRequest = Sender & { id: string; params: FileChooserParams };
 
-/** Base64 characters per chunk, 256 KiB; a multiple of 4, so every chunk decodes on its own. */
-export const CHUNK_CHARS = 256 * 1024;
-
-/** Ids go back into the page inside answers; keep them short and inert. */
-const REQUEST_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** Limits on what a request may carry; a real input's accept list is a handful of short entries. */
+const MAX_ACCEPT_TYPES = 64;
+const MAX_ACCEPT_TYPE_CHARS = 256;
+const MAX_HISTORY_LENGTH = 1_000_000;
 
 const HTTP_URL = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]+)(?::(\d*))?(?:[/?#]|$)/i;
 
@@ -32,31 +43,27 @@ function debug(...args: unknown[]): void {
   if (__DEV__) console.debug('[page bridge]', ...args);
 }
 
-/** A chooser request as the page script posts it, or null for anything else. */
-export function parseChooserRequest(data: unknown): ChooserRequest | null {
-  if (typeof data !== 'string') return null;
-  let message: unknown;
-  try {
-    message = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof message !== 'object' || message === null) return null;
-  const { type, id, acceptTypes, multiple, capture } = message as Record<string, unknown>;
-  if (type !== FILE_CHOOSER_REQUEST || typeof id !== 'string' || !REQUEST_ID.test(id)) return null;
-  if (!Array.isArray(acceptTypes) || !acceptTypes.every((t) => typeof t === 'string')) return null;
-  if (typeof multiple !== 'boolean' || typeof capture !== 'boolean') return null;
-  return { id, params: { acceptTypes, multiple, capture } };
-}
+type Origin = { scheme: string; host: string; port: number | null };
 
-/** `scheme://host[:port]` of an http(s) address, default port left out; null for any other address. */
-export function originOf(url: string): string | null {
+function parseOrigin(url: string): Origin | null {
   const match = HTTP_URL.exec(url);
   if (!match) return null;
   const scheme = match[1].toLowerCase();
   const port = match[3] ? Number(match[3]) : null;
   const defaultPort = scheme === 'https' ? 443 : 80;
-  return `${scheme}://${match[2].toLowerCase()}${port === null || port === defaultPort ? '' : `:${port}`}`;
+  return { scheme, host: match[2].toLowerCase(), port: port === defaultPort ? null : port };
+}
+
+/** `scheme://host[:port]` of an http(s) address, default port left out; null for any other address. */
+export function originOf(url: string): string | null {
+  const origin = parseOrigin(url);
+  return origin && `${origin.scheme}://${origin.host}${origin.port === null ? '' : `:${origin.port}`}`;
+}
+
+/** The origin of `url` if it is a page of the organisation's site, else null. */
+export function organisationOrigin(url: string, dominioSitio: string): string | null {
+  const origin = parseOrigin(url);
+  return origin && isOrganisationSite(origin.scheme, origin.host, dominioSitio) ? originOf(url) : null;
 }
 
 /** The last path segment of a file URI, decoded. */
@@ -80,60 +87,133 @@ export function mediaTypeOf(name: string): string {
   return dot < 0 ? '' : (TYPES_BY_EXTENSION[name.slice(dot + 1).toLowerCase()] ?? '');
 }
 
-/** Built with JSON.stringify only: the data reaches the page as a string literal, never as code. */
-function answerSource(message: object): string {
-  const bridge = `window.${PAGE_BRIDGE_GLOBAL}`;
-  return `${bridge} && ${bridge}.receive(${JSON.stringify(JSON.stringify(message))});`;
+/** A page message's JSON object with its type and a well-formed document secret, or null. */
+export function parsePageMessage(
+  data: unknown,
+): (Record<string, unknown> & { type: string; doc: string }) | null {
+  if (typeof data !== 'string') return null;
+  let message: unknown;
+  try {
+    message = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) return null;
+  const { type, doc } = message as Record<string, unknown>;
+  if (typeof type !== 'string' || typeof doc !== 'string' || !DOC_SECRET.test(doc)) return null;
+  return message as Record<string, unknown> & { type: string; doc: string };
 }
 
-/** The scripts that answer request `id`, to be injected in order. */
-export function answerSources(id: string, file: PageFile | null): string[] {
-  if (file === null) return [answerSource({ id, files: [] })];
+/** The fields of a chooser request, or null if any is missing or malformed. */
+export function parseChooserFields(
+  message: Record<string, unknown>,
+): { id: string; params: FileChooserParams } | null {
+  const { type, id, acceptTypes, multiple, capture } = message;
+  if (type !== PAGE_MESSAGE.fileChooser || typeof id !== 'string' || !REQUEST_ID.test(id)) return null;
+  if (!Array.isArray(acceptTypes) || acceptTypes.length > MAX_ACCEPT_TYPES) return null;
+  if (!acceptTypes.every((t) => typeof t === 'string' && t.length <= MAX_ACCEPT_TYPE_CHARS)) return null;
+  if (typeof multiple !== 'boolean' || typeof capture !== 'boolean') return null;
+  return { id, params: { acceptTypes: [...acceptTypes], multiple, capture } };
+}
+
+/** The scripts that answer request `id` of `to`, to be injected in order. */
+export function answerSources(to: Sender, id: string, file: PageFile | null): string[] {
+  const { origin, doc } = to;
+  const files = (list: AnswerFile[]) =>
+    answerSource(origin, { type: APP_MESSAGE.files, doc, id, files: list });
+  if (file === null) return [files([])];
   const { name, type, base64 } = file;
   const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if ((base64.length / 4) * 3 - padding <= CHUNKED_ABOVE_BYTES) {
-    return [answerSource({ id, files: [{ name, type, data: base64 }] })];
-  }
+  if ((base64.length / 4) * 3 - padding <= CHUNKED_ABOVE_BYTES)
+    return [files([{ name, type, data: base64 }])];
   const chunks = Math.ceil(base64.length / CHUNK_CHARS);
-  const sources = [answerSource({ id, files: [{ name, type, chunks }] })];
+  const sources = [files([{ name, type, chunks }])];
   for (let chunk = 0; chunk < chunks; chunk += 1) {
     const data = base64.slice(chunk * CHUNK_CHARS, (chunk + 1) * CHUNK_CHARS);
-    sources.push(answerSource({ id, chunk, data }));
+    sources.push(answerSource(origin, { type: APP_MESSAGE.chunk, doc, id, chunk, data }));
   }
   return sources;
 }
 
-export type ChooserBridgeIO = {
-  /** Asks the user; resolves to zero or one "file://" URI. */
-  choose: (params: FileChooserParams) => Promise<string[]>;
+export type PageBridgeIO = {
+  /** Asks the user; resolves to zero or one "file://" URI. An aborted signal means the page has gone. */
+  choose: (params: FileChooserParams, signal: AbortSignal) => Promise<string[]>;
   /** Null for a file that cannot be read (the failure already reported): the page gets nothing. */
   read: (uri: string) => Promise<PageFile | null>;
   /** Runs a script in the page shown. */
   inject: (source: string) => void;
+  /** Milliseconds, for the cool-down between requests. */
+  now?: () => number;
 };
 
-export type ChooserBridge = {
+/** Handles page messages of one further type; `reply` answers the sending document only. */
+export type PageMessageHandler = (
+  message: Record<string, unknown> & { type: string; doc: string },
+  sender: Sender,
+  reply: (message: AppMessage) => void,
+) => void;
+
+export type PageBridge = {
   /**
-   * A message from the web view. `sourceUrl` is where the web view says it came from (an origin or an
-   * address), `pageUrl` the address of the page it last reported.
+   * A message from the web view. `sourceUrl` is where the library says it came from: the sending frame's
+   * origin, or on old web views the address of the page shown.
    */
-  receive(data: string, sourceUrl: string, pageUrl: string | null): void;
+  receive(data: string, sourceUrl: string): void;
+  /** The address the web view's main frame reports, from any of its events. */
+  pageShown(url: string): void;
+  /**
+   * Asks the current document to report, and resolves with its `history.length` once it has, with the
+   * last one it reported after `timeoutMs`, or at once with null where no page script is shown. The
+   * library's event for the report carries the web view's own `canGoBack` at that moment.
+   */
+  historyLength(timeoutMs: number): Promise<number | null>;
+  /** Registers the handler for page messages of `type`; only for the current document of the site. */
+  onMessage(type: string, handler: PageMessageHandler): void;
 };
+
+type Serving = ChooserRequest & { abort: AbortController };
 
 /**
- * The app side of the page bridge. One request is pending at a time: a newer one is answered in its
- * place, the older one empty at once.
+ * The app side of the page bridge. It listens only to the organisation's site: a message from any other
+ * origin, or from an origin other than the page shown, is dropped unanswered. It knows the document
+ * shown by the secret of its last report, and serves one chooser request at a time: a request that
+ * arrives while one is served, or within `REQUEST_COOL_DOWN_MS` of the last one ending, is answered empty
+ * at once. When the requesting document goes (another document reports, or the page shown leaves its
+ * origin) the chooser is aborted and nothing is injected; every answer is addressed to the requesting
+ * document's origin and secret as well.
  */
-export function createChooserBridge(io: ChooserBridgeIO): ChooserBridge {
-  let pending: string | null = null;
+export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBridge {
+  const now = io.now ?? Date.now;
+  let pageOrigin: string | null = null;
+  let current: (Sender & { historyLength: number }) | null = null;
+  let serving: Serving | null = null;
+  let endedAt = -Infinity;
+  const handlers = new Map<string, PageMessageHandler>();
+  let historyWaiters: ((length: number | null) => void)[] = [];
 
-  const answer = (id: string, file: PageFile | null) => {
-    for (const source of answerSources(id, file)) io.inject(source);
+  const isCurrent = (sender: Sender) =>
+    current !== null &&
+    current.doc === sender.doc &&
+    current.origin === sender.origin &&
+    pageOrigin === sender.origin;
+
+  const inject = (sources: string[]) => {
+    for (const source of sources) io.inject(source);
   };
 
-  const pick = async ({ id, params }: ChooserRequest): Promise<PageFile | null> => {
-    const uris: unknown = await io.choose(params);
-    if (!Array.isArray(uris) || uris.length === 0 || pending !== id) return null;
+  const documentGone = () => {
+    current = null;
+    for (const waiter of historyWaiters) waiter(null);
+    historyWaiters = [];
+    if (serving && !serving.abort.signal.aborted) {
+      debug('the requesting document has gone; its chooser is closed');
+      serving.abort.abort();
+    }
+  };
+
+  const pick = async (request: Serving): Promise<PageFile | null> => {
+    const uris: unknown = await io.choose(request.params, request.abort.signal);
+    if (request.abort.signal.aborted || !Array.isArray(uris) || uris.length === 0) return null;
     const [uri] = uris;
     if (uris.length > 1) debug('the chooser gave', uris.length, 'files; the page gets the first');
     if (typeof uri !== 'string' || !uri.startsWith('file://')) {
@@ -143,30 +223,87 @@ export function createChooserBridge(io: ChooserBridgeIO): ChooserBridge {
     return io.read(uri);
   };
 
-  const serve = async (request: ChooserRequest) => {
+  const serve = async (request: Serving) => {
     let file: PageFile | null = null;
     try {
       file = await pick(request);
     } catch (error) {
       debug('no file for the page:', error);
     }
-    if (pending !== request.id) return;
-    pending = null;
-    answer(request.id, file);
+    serving = null;
+    endedAt = now();
+    if (request.abort.signal.aborted || !isCurrent(request)) {
+      return debug('dropped the answer to', request.id, 'of a document that has gone');
+    }
+    inject(answerSources(request, request.id, file));
+  };
+
+  const onRequest = (message: Record<string, unknown>, sender: Sender) => {
+    const fields = parseChooserFields(message);
+    if (fields === null) return debug('ignored a malformed chooser request');
+    const refuse = (reason: string) => {
+      debug('answered empty:', reason, fields.id);
+      inject(answerSources(sender, fields.id, null));
+    };
+    // A document whose opening report came before the web view named its page is adopted by its request.
+    if (current === null && pageOrigin === sender.origin) current = { ...sender, historyLength: 1 };
+    if (!isCurrent(sender)) return refuse('a request from a document that is not shown');
+    if (serving !== null) return refuse('a request while another is served');
+    if (now() - endedAt < REQUEST_COOL_DOWN_MS) return refuse('a request too soon after the last');
+    const request: Serving = { ...sender, ...fields, abort: new AbortController() };
+    serving = request;
+    void serve(request);
+  };
+
+  const onReport = (message: Record<string, unknown>, sender: Sender) => {
+    const { historyLength } = message;
+    if (!Number.isSafeInteger(historyLength) || (historyLength as number) < 1) return;
+    if ((historyLength as number) > MAX_HISTORY_LENGTH) return;
+    if (current !== null && current.doc !== sender.doc) documentGone();
+    current = { ...sender, historyLength: historyLength as number };
+    for (const waiter of historyWaiters) waiter(current.historyLength);
+    historyWaiters = [];
   };
 
   return {
-    receive(data, sourceUrl, pageUrl) {
-      const request = parseChooserRequest(data);
-      if (request === null) return debug('ignored a message that is not a chooser request');
-      const origin = originOf(sourceUrl);
-      if (origin === null || pageUrl === null || origin !== originOf(pageUrl)) {
-        return debug('ignored a chooser request from', sourceUrl, 'on', pageUrl);
+    receive(data, sourceUrl) {
+      const message = parsePageMessage(data);
+      if (message === null) return debug('ignored a message that is not from the page script');
+      const origin = organisationOrigin(sourceUrl, dominioSitio);
+      if (origin === null || origin !== pageOrigin) {
+        return debug('ignored a message from', sourceUrl, 'while the page shown is of', pageOrigin);
       }
-      if (request.id === pending) return debug('ignored a repeated chooser request', request.id);
-      if (pending !== null) answer(pending, null);
-      pending = request.id;
-      void serve(request);
+      const sender: Sender = { origin, doc: message.doc };
+      if (message.type === PAGE_MESSAGE.page) return onReport(message, sender);
+      if (message.type === PAGE_MESSAGE.fileChooser) return onRequest(message, sender);
+      const handler = handlers.get(message.type);
+      if (!handler || !isCurrent(sender)) return debug('ignored a message of type', message.type);
+      handler(message, sender, (answer) => {
+        if (isCurrent(sender) && answer.doc === sender.doc) io.inject(answerSource(sender.origin, answer));
+      });
+    },
+    pageShown(url) {
+      pageOrigin = organisationOrigin(url, dominioSitio);
+      if (current !== null && current.origin !== pageOrigin) documentGone();
+    },
+    historyLength(timeoutMs) {
+      if (current === null) return Promise.resolve(null);
+      const shown = current;
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          historyWaiters = historyWaiters.filter((waiter) => waiter !== settle);
+          resolve(current === shown ? shown.historyLength : null);
+        }, timeoutMs);
+        const settle = (length: number | null) => {
+          clearTimeout(timer);
+          resolve(length);
+        };
+        historyWaiters.push(settle);
+        io.inject(answerSource(shown.origin, { type: APP_MESSAGE.report, doc: shown.doc }));
+      });
+    },
+    onMessage(type, handler) {
+      handlers.set(type, handler);
     },
   };
 }

@@ -4,8 +4,9 @@ import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { dominioSitio } from '../settings';
 import { crema } from '../theme';
-import { createChooserBridge, fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
+import { createPageBridge, fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
 import { pageBridgeScript } from './page_bridge_script';
 import { useLinkGuard } from './link_guard';
 import { reportingReadFailure, useRenderProcessRestart } from './web_view_faults';
@@ -25,9 +26,17 @@ export type PortalWebViewProps = {
   /** Whole percent, 0..100. */
   onProgress: (percent: number) => void;
   onPageFinished: (url: string) => void;
-  /** Resolves to zero or one "file://" URI. */
-  onFileChooser: (params: FileChooserParams) => Promise<string[]>;
+  /**
+   * Resolves to zero or one "file://" URI. `signal` aborts when the requesting page has gone: close the
+   * sheet; the result is dropped.
+   */
+  onFileChooser: (params: FileChooserParams, signal: AbortSignal) => Promise<string[]>;
 };
+
+const pageScript = pageBridgeScript(dominioSitio);
+
+/** How long a back action waits for the page script's report, whose event carries a fresh canGoBack. */
+export const HISTORY_REPORT_WAIT_MS = 250;
 
 async function readPageFile(uri: string): Promise<PageFile> {
   const name = fileNameOf(uri);
@@ -51,6 +60,18 @@ export const PortalWebView = memo(
     });
 
     const webView = useRef<WebView>(null);
+    const bridge = useMemo(
+      () =>
+        createPageBridge(
+          {
+            choose: (params, signal) => latest.current.onFileChooser(params, signal),
+            read: reportingReadFailure(readPageFile),
+            inject: (source) => webView.current?.injectJavaScript(source),
+          },
+          dominioSitio,
+        ),
+      [],
+    );
     // The Android load-start event comes from the visited-history update, so it follows same-document
     // navigations too; it and every other event carry canGoBack.
     const page = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
@@ -61,25 +82,25 @@ export const PortalWebView = memo(
     useImperativeHandle(
       ref,
       () => ({
-        canGoBack: async () => page.current.canGoBack,
+        // Navigations inside frames raise no main-frame event; a message from the page brings the web
+        // view's own canGoBack as it is now.
+        canGoBack: async () => {
+          await bridge.historyLength(HISTORY_REPORT_WAIT_MS);
+          return page.current.canGoBack;
+        },
         goBack: async () => webView.current?.goBack(),
       }),
-      [],
-    );
-
-    const bridge = useMemo(
-      () =>
-        createChooserBridge({
-          choose: (params) => latest.current.onFileChooser(params),
-          read: reportingReadFailure(readPageFile),
-          inject: (source) => webView.current?.injectJavaScript(source),
-        }),
-      [],
+      [bridge],
     );
 
     return useMemo(() => {
       const track = (event: WebViewNativeEvent) => {
         if (typeof event.canGoBack === 'boolean') page.current.canGoBack = event.canGoBack;
+      };
+      // Events of the main frame name the page shown; a message's address is its sender's.
+      const shown = (event: WebViewNativeEvent) => {
+        track(event);
+        bridge.pageShown(event.url);
       };
       return (
         <WebView
@@ -100,27 +121,27 @@ export const PortalWebView = memo(
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
           mixedContentMode="never"
-          injectedJavaScriptBeforeContentLoaded={pageBridgeScript}
+          injectedJavaScriptBeforeContentLoaded={pageScript}
           injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-          injectedJavaScript={pageBridgeScript}
+          injectedJavaScript={pageScript}
           injectedJavaScriptForMainFrameOnly
           onLoadStart={({ nativeEvent }) => {
-            track(nativeEvent);
+            shown(nativeEvent);
             page.current.url = nativeEvent.url;
             latest.current.onPageStarted(nativeEvent.url);
           }}
           onLoadProgress={({ nativeEvent }) => {
-            track(nativeEvent);
+            shown(nativeEvent);
             latest.current.onProgress(toPercent(nativeEvent.progress));
           }}
           // After a load and after a failed one alike, as Android's own page-finished callback.
           onLoadEnd={({ nativeEvent }) => {
-            track(nativeEvent);
+            shown(nativeEvent);
             latest.current.onPageFinished(nativeEvent.url);
           }}
           onMessage={({ nativeEvent }) => {
             track(nativeEvent);
-            bridge.receive(nativeEvent.data, nativeEvent.url, page.current.url);
+            bridge.receive(nativeEvent.data, nativeEvent.url);
           }}
         />
       );

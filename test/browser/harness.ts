@@ -3,15 +3,30 @@ import type { AddressInfo } from 'node:net';
 
 import type { Page } from 'playwright-core';
 
-import { answerSources, type PageFile } from '../../app/platform/page_bridge';
+import {
+  answerSources,
+  type ChooserRequest,
+  type PageFile,
+  parseChooserFields,
+  parsePageMessage,
+  type Sender,
+} from '../../app/platform/page_bridge';
 import { pageBridgeScript } from '../../app/platform/page_bridge_script';
 
 export { launchChromium } from './chromium';
 
-/** Serves `pages` (path → HTML) on 127.0.0.1; `{{other}}` in a page becomes the other server's origin. */
+/** The organisation's site in these tests: the loopback host the build settings allow over http. */
+export const SITE = '127.0.0.1';
+
+/**
+ * Serves `pages` (path → HTML) on 127.0.0.1 from two ports, two origins of the site; `{{other}}` in a page
+ * becomes the other server's origin. `foreignOrigin` reaches the first server as `localhost`, a host
+ * that is not the site.
+ */
 export async function servePages(pages: Record<string, string>): Promise<{
   origin: string;
   otherOrigin: string;
+  foreignOrigin: string;
   close: () => Promise<void>;
 }> {
   const servers: Server[] = [];
@@ -22,13 +37,14 @@ export async function servePages(pages: Record<string, string>): Promise<{
       response.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8' });
       response.end((page ?? '').replaceAll('{{other}}', origins[1 - i] ?? ''));
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => server.listen(0, SITE, resolve));
     servers.push(server);
-    origins.push(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    origins.push(`http://${SITE}:${(server.address() as AddressInfo).port}`);
   }
   return {
     origin: origins[0],
     otherOrigin: origins[1],
+    foreignOrigin: origins[0].replace(SITE, 'localhost'),
     close: async () => {
       await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
     },
@@ -36,25 +52,29 @@ export async function servePages(pages: Record<string, string>): Promise<{
 }
 
 /** The library's wrapping of an injected script. */
-export const injected = `(function() {\n${pageBridgeScript};\n})();`;
+export function injected(dominioSitio = SITE): string {
+  return `(function() {\n${pageBridgeScript(dominioSitio)};\n})();`;
+}
 
 /**
- * Stands in for the app's web view on `page`: every frame gets a `ReactNativeWebView` that records what
- * it is sent, and the main frame gets the bridge before content loads and again after load.
+ * Stands in for the app's web view on `page`: every frame gets a `ReactNativeWebView` whose native
+ * `postMessage` records what it is sent, and the main frame gets the bridge before content loads (unless
+ * `early` is false) and again after load (`injectAfterLoad`).
  */
-export async function actAsWebView(page: Page, { early = true } = {}): Promise<void> {
+export async function actAsWebView(page: Page, { early = true, dominioSitio = SITE } = {}): Promise<void> {
   await page.addInitScript(() => {
     const sent: string[] = [];
     Object.assign(window, {
       sentToApp: sent,
-      ReactNativeWebView: { postMessage: (data: unknown) => sent.push(String(data)) },
+      // A bound built-in is native code, as the library's own function is.
+      ReactNativeWebView: { postMessage: Array.prototype.push.bind(sent) },
     });
   });
-  if (early) await page.addInitScript(`if (window.top === window) ${injected}`);
+  if (early) await page.addInitScript(`if (window.top === window) ${injected(dominioSitio)}`);
 }
 
-export async function injectAfterLoad(page: Page): Promise<void> {
-  await page.evaluate(injected);
+export async function injectAfterLoad(page: Page, dominioSitio = SITE): Promise<void> {
+  await page.evaluate(injected(dominioSitio));
 }
 
 export type NativeChoosers = {
@@ -81,11 +101,27 @@ export async function watchNativeChoosers(page: Page): Promise<NativeChoosers> {
   return choosers;
 }
 
+/** Everything the page has posted to the app, as JSON strings. */
 export function sentToApp(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { sentToApp: string[] }).sentToApp);
 }
 
-/** Answers request `id` exactly as the app does: each answer source injected in turn. */
-export async function answer(page: Page, id: string, file: PageFile | null): Promise<void> {
-  for (const source of answerSources(id, file)) await page.evaluate(source);
+/** The chooser requests among `sent`, as the app reads them, with the sender they name. */
+export function chooserRequests(sent: string[], origin: string): ChooserRequest[] {
+  return sent.flatMap((data) => {
+    const message = parsePageMessage(data);
+    const fields = message && parseChooserFields(message);
+    return message && fields ? [{ origin, doc: message.doc, ...fields }] : [];
+  });
 }
+
+/** Answers `request` exactly as the app does: each answer source injected in turn. */
+export async function answer(page: Page, request: ChooserRequest, file: PageFile | null): Promise<void> {
+  await run(page, answerSources(request, request.id, file));
+}
+
+export async function run(page: Page, sources: string[]): Promise<void> {
+  for (const source of sources) await page.evaluate(source);
+}
+
+export type { ChooserRequest, Sender };

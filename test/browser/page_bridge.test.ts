@@ -2,15 +2,23 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerSources, type PageFile, parseChooserRequest } from '../../app/platform/page_bridge';
-import { PAGE_BRIDGE_GLOBAL } from '../../app/platform/page_bridge_script';
+import { answerSources, type PageFile } from '../../app/platform/page_bridge';
+import {
+  answerSource,
+  APP_MESSAGE,
+  type AppMessage,
+  RECEIVER_PREFIX,
+} from '../../app/platform/page_script/protocol';
 import {
   actAsWebView,
   answer,
+  type ChooserRequest,
+  chooserRequests,
   injectAfterLoad,
   injected,
   launchChromium,
   type NativeChoosers,
+  run,
   sentToApp,
   servePages,
   watchNativeChoosers,
@@ -80,14 +88,19 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openPortal({ early = true, query = '', app = true } = {}): Promise<void> {
+async function openPortal({
+  early = true,
+  query = '',
+  app = true,
+  origin = server.origin,
+} = {}): Promise<void> {
   page = await (await browser.newContext()).newPage();
   choosers = await watchNativeChoosers(page);
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   if (app) await actAsWebView(page, { early });
-  else await page.addInitScript(`if (window.top === window) ${injected}`);
-  await page.goto(`${server.origin}/portal.html${query}`);
+  else await page.addInitScript(`if (window.top === window) ${injected()}`);
+  await page.goto(`${origin}/portal.html${query}`);
   await injectAfterLoad(page);
   await page.evaluate(`watch(${FRAMED})`);
 }
@@ -156,13 +169,16 @@ function eventsOf(input: string): Promise<string[]> {
   return page.evaluate(`(${input}).eventLog`);
 }
 
-/** The one request the page has posted since the last call, as the app reads it. */
-async function onlyRequest(seen = 0) {
-  const sent = await sentToApp(page);
-  expect(sent).toHaveLength(seen + 1);
-  const request = parseChooserRequest(sent[seen]);
-  expect(request).not.toBeNull();
-  return request!;
+/** The chooser requests the page has posted, as the app reads them. */
+async function requests(origin = server.origin): Promise<ChooserRequest[]> {
+  return chooserRequests(await sentToApp(page), origin);
+}
+
+/** The one request the page has posted after the `seen` before it. */
+async function onlyRequest(seen = 0): Promise<ChooserRequest> {
+  const posted = await requests();
+  expect(posted).toHaveLength(seen + 1);
+  return posted[seen];
 }
 
 async function clickCentre(input: string): Promise<void> {
@@ -250,7 +266,7 @@ describe.each(ways)('$way', ({ input, open, params }) => {
     expect(request.params).toEqual(params ?? photoParams);
 
     const photo = photoFile(48 * 1024);
-    await answer(page, request.id, photo);
+    await answer(page, request, photo);
     expect(await filesOf(input)).toEqual([expected(photo)]);
     expect(await eventsOf(input)).toEqual(['input', 'change']);
   });
@@ -266,13 +282,13 @@ describe('where Chromium would open nothing, nothing is posted', () => {
     await openPortal();
     await open();
     await expectNoNativeChooser();
-    expect(await sentToApp(page)).toEqual([]);
+    expect(await requests()).toEqual([]);
   });
 
   it('a click and showPicker() without user activation', async () => {
     await openPortal({ query: '?autoclick' });
     await expectNoNativeChooser();
-    expect(await sentToApp(page)).toEqual([]);
+    expect(await requests()).toEqual([]);
     expect(await page.evaluate('window.showPickerError')).toBe('NotAllowedError');
   });
 
@@ -287,7 +303,7 @@ describe('where Chromium would open nothing, nothing is posted', () => {
       }
     });
     expect(error).toBe('InvalidStateError');
-    expect(await sentToApp(page)).toEqual([]);
+    expect(await requests()).toEqual([]);
   });
 });
 
@@ -302,7 +318,7 @@ describe('the native chooser stays', () => {
     await openPortal();
     await page.frameLocator('#cross').locator('#inner').click();
     await expectOneNativeChooser();
-    expect(await sentToApp(page)).toEqual([]);
+    expect(await requests()).toEqual([]);
   });
 });
 
@@ -315,8 +331,8 @@ describe('answers', () => {
     await page.click('#photo');
     const request = await onlyRequest();
     const photo = photoFile(size);
-    expect(answerSources(request.id, photo).length).toBeGreaterThan(2);
-    await answer(page, request.id, photo);
+    expect(answerSources(request, request.id, photo).length).toBeGreaterThan(2);
+    await answer(page, request, photo);
     expect(await filesOf(PHOTO)).toEqual([expected(photo)]);
     expect(await eventsOf(PHOTO)).toEqual(['input', 'change']);
   });
@@ -330,7 +346,7 @@ describe('answers', () => {
     await page.click('#photo');
     const request = await onlyRequest();
     const photo = photoFile(size);
-    await answer(page, request.id, photo);
+    await answer(page, request, photo);
     expect(await filesOf(PHOTO)).toEqual([expected(photo)]);
   });
 
@@ -338,105 +354,107 @@ describe('answers', () => {
     await openPortal();
     const first = photoFile(1024);
     await page.click('#photo');
-    await answer(page, (await onlyRequest()).id, first);
+    await answer(page, await onlyRequest(), first);
 
     await page.click('#photo');
-    await answer(page, (await onlyRequest(1)).id, null);
+    await answer(page, await onlyRequest(1), null);
     expect(await filesOf(PHOTO)).toEqual([expected(first)]);
     expect(await eventsOf(PHOTO)).toEqual(['input', 'change', 'cancel']);
   });
 
-  it('a newer request supersedes the older: its input gets cancel and its answer is ignored', async () => {
+  it('a second request while one is pending is answered on its own: the app answers it empty', async () => {
     await openPortal();
     await page.click('#photo');
     const older = await onlyRequest();
     await page.click('#docs');
     const newer = await onlyRequest(1);
-    expect(await eventsOf(PHOTO)).toEqual(['cancel']);
+    expect(await eventsOf(PHOTO)).toEqual([]);
 
-    await answer(page, older.id, photoFile(1024));
+    await answer(page, newer, null);
+    expect(await eventsOf(DOCS)).toEqual(['cancel']);
     const photo = photoFile(2048, 'informe.jpg');
-    await answer(page, newer.id, photo);
-    expect(await filesOf(PHOTO)).toEqual([]);
-    expect(await filesOf(DOCS)).toEqual([expected(photo)]);
-    expect(await eventsOf(PHOTO)).toEqual(['cancel']);
+    await answer(page, older, photo);
+    expect(await filesOf(PHOTO)).toEqual([expected(photo)]);
+    expect(await filesOf(DOCS)).toEqual([]);
+    expect(await eventsOf(PHOTO)).toEqual(['input', 'change']);
   });
 });
 
 describe('malformed answers leave the input untouched and throw nothing', () => {
-  const receive = (argument: string) => `window.${PAGE_BRIDGE_GLOBAL}.receive(${argument})`;
-  const text = (message: unknown) => receive(JSON.stringify(JSON.stringify(message)));
+  type Ids = { answered: ChooserRequest; pending: ChooserRequest };
+  const receiver = ({ pending }: Ids) => `window[${JSON.stringify(RECEIVER_PREFIX + pending.doc)}]`;
+  /** An answer to the pending request, `type` from its fields unless given. */
+  const text =
+    (fields: Record<string, unknown>) =>
+    ({ pending }: Ids): string[] => [
+      answerSource(pending.origin, {
+        type: 'chunk' in fields ? APP_MESSAGE.chunk : APP_MESSAGE.files,
+        doc: pending.doc,
+        id: pending.id,
+        ...fields,
+      } as AppMessage),
+    ];
   const file = { name: 'otra.jpg', type: 'image/jpeg' };
 
-  type Ids = { answered: string; pending: string };
   const cases: [string, (ids: Ids) => string[]][] = [
-    ['not JSON', () => [receive(JSON.stringify('{"id": "r'))]],
-    ['not a string', ({ pending }) => [receive(JSON.stringify({ id: pending, files: [] }))]],
-    ['no id', () => [text({ files: [] })]],
-    ['a numeric id', () => [text({ id: 2, files: [] })]],
-    ['files not a list', ({ pending }) => [text({ id: pending, files: 'otra.jpg' })]],
+    ['not JSON', (ids) => [`${receiver(ids)}(${JSON.stringify('{"id": "r')})`]],
+    ['not a string', (ids) => [`${receiver(ids)}({ id: ${JSON.stringify(ids.pending.id)}, files: [] })`]],
+    ['no id', text({ id: undefined, files: [] })],
+    ['a numeric id', text({ id: 2, files: [] })],
+    ['an unknown type', text({ type: 'appkavro:other', files: [] })],
     [
-      'a name that is not a string',
-      ({ pending }) => [text({ id: pending, files: [{ ...file, name: 7, data: 'AAAA' }] })],
-    ],
-    ['no data and no chunks', ({ pending }) => [text({ id: pending, files: [file] })]],
-    ['an unknown id', () => answerSources('r99-unknown', photoFile(512))],
-    ['a second answer to an answered id', ({ answered }) => answerSources(answered, photoFile(512))],
-    [
-      'base64 with a foreign character',
-      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AA*A' }] })],
+      'another document',
+      ({ pending }) => answerSources({ ...pending, doc: 'A'.repeat(22) }, pending.id, null),
     ],
     [
-      'base64 of a wrong length',
-      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AAAAA' }] })],
+      'another origin',
+      ({ pending }) => answerSources({ ...pending, origin: server.otherOrigin }, pending.id, null),
     ],
+    ['files not a list', text({ files: 'otra.jpg' })],
+    ['a name that is not a string', text({ files: [{ ...file, name: 7, data: 'AAAA' }] })],
+    ['no data and no chunks', text({ files: [file] })],
+    ['an unknown id', ({ pending }) => answerSources(pending, 'r99', photoFile(512))],
     [
-      'base64 with a line break',
-      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AAA\nAAAA' }] })],
+      'a second answer to an answered id',
+      ({ answered }) => answerSources(answered, answered.id, photoFile(512)),
     ],
-    [
-      'base64 with spaces',
-      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AAAA    AAAA' }] })],
-    ],
-    [
-      'base64 with padding inside',
-      ({ pending }) => [text({ id: pending, files: [{ ...file, data: 'AA==AAAA' }] })],
-    ],
+    ['base64 with a foreign character', text({ files: [{ ...file, data: 'AA*A' }] })],
+    ['base64 of a wrong length', text({ files: [{ ...file, data: 'AAAAA' }] })],
+    ['base64 with a line break', text({ files: [{ ...file, data: 'AAA\nAAAA' }] })],
+    ['base64 with spaces', text({ files: [{ ...file, data: 'AAAA    AAAA' }] })],
+    ['base64 with padding inside', text({ files: [{ ...file, data: 'AA==AAAA' }] })],
     [
       'two files for one input',
-      ({ pending }) => [
-        text({
-          id: pending,
-          files: [
-            { ...file, data: 'AAAA' },
-            { ...file, data: 'BBBB' },
-          ],
-        }),
-      ],
+      text({
+        files: [
+          { ...file, data: 'AAAA' },
+          { ...file, data: 'BBBB' },
+        ],
+      }),
     ],
     [
       'padding in a chunk before the last',
-      ({ pending }) => [
-        text({ id: pending, files: [{ ...file, chunks: 2 }] }),
-        text({ id: pending, chunk: 0, data: 'AA==' }),
-        text({ id: pending, chunk: 1, data: 'AAAA' }),
+      (ids) => [
+        ...text({ files: [{ ...file, chunks: 2 }] })(ids),
+        ...text({ chunk: 0, data: 'AA==' })(ids),
+        ...text({ chunk: 1, data: 'AAAA' })(ids),
       ],
     ],
     [
       'chunks out of order',
-      ({ pending }) => [
-        text({ id: pending, files: [{ ...file, chunks: 2 }] }),
-        text({ id: pending, chunk: 1, data: 'AAAA' }),
-        text({ id: pending, chunk: 0, data: 'AAAA' }),
+      (ids) => [
+        ...text({ files: [{ ...file, chunks: 2 }] })(ids),
+        ...text({ chunk: 1, data: 'AAAA' })(ids),
+        ...text({ chunk: 0, data: 'AAAA' })(ids),
       ],
     ],
-    ['a chunk without a header', ({ pending }) => [text({ id: pending, chunk: 0, data: 'AAAA' })]],
-    ['zero chunks', ({ pending }) => [text({ id: pending, files: [{ ...file, chunks: 0 }] })]],
+    ['a chunk without a header', text({ chunk: 0, data: 'AAAA' })],
+    ['zero chunks', text({ files: [{ ...file, chunks: 0 }] })],
     [
       'a second header during a transfer',
-      ({ pending }) => [
-        text({ id: pending, files: [{ ...file, chunks: 2 }] }),
-        text({ id: pending, files: [{ ...file, data: 'AAAA' }] }),
+      (ids) => [
+        ...text({ files: [{ ...file, chunks: 2 }] })(ids),
+        ...text({ files: [{ ...file, data: 'AAAA' }] })(ids),
       ],
     ],
   ];
@@ -445,12 +463,12 @@ describe('malformed answers leave the input untouched and throw nothing', () => 
     await openPortal();
     const first = photoFile(1024);
     await page.click('#photo');
-    const answered = (await onlyRequest()).id;
+    const answered = await onlyRequest();
     await answer(page, answered, first);
     await page.click('#photo');
-    const pending = (await onlyRequest(1)).id;
+    const pending = await onlyRequest(1);
 
-    for (const source of messages({ answered, pending })) await page.evaluate(source);
+    await run(page, messages({ answered, pending }));
     expect(await filesOf(PHOTO)).toEqual([expected(first)]);
     expect(await eventsOf(PHOTO)).toEqual(['input', 'change']);
   });
@@ -485,6 +503,6 @@ describe('injection', () => {
     // A closed shadow root the page made before the bridge existed is out of reach for user clicks.
     await clickCentre(SHADOW);
     await expectOneNativeChooser();
-    expect(await sentToApp(page)).toHaveLength(3);
+    expect(await requests()).toHaveLength(3);
   });
 });

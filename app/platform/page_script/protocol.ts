@@ -1,0 +1,150 @@
+/**
+ * The page protocol: what the page script and the app say to each other. Both sides import this module;
+ * nothing here touches the DOM or React Native.
+ *
+ * The page script is built from the modules beside this one into one text (scripts/build_page_script.mjs)
+ * and injected into every main-frame document, before content loads and again after load; the second
+ * run finds the first through `PAGE_SCRIPT_MARKER`. It installs itself only in pages of the
+ * organisation's site (`isOrganisationSite`); everywhere else the web view keeps its own file chooser.
+ *
+ * Each document that has the script gets a secret of its own, `doc` below: 16 random bytes in base64url,
+ * made by the script. It names the document in every message, both ways.
+ *
+ * Page to app, through the library's `window.ReactNativeWebView.postMessage` (one JSON string), captured
+ * by the script when it starts and only if it is the platform's native function:
+ *
+ *   { "type": "appkavro:page", "doc": DOC, "historyLength": 3 }
+ *       once when the script installs (the app learns the document and its secret), whenever
+ *       `history.length` may have changed, and when the app asks.
+ *   { "type": "appkavro:file-chooser", "doc": DOC, "id": "r1", "acceptTypes": ["image/*"],
+ *     "multiple": false, "capture": false }
+ *       a file input's chooser, taken over. Posted only where Chromium would open its chooser: an enabled
+ *       input and transient user activation in the input's frame.
+ *
+ * App to page: the app runs `answerSource(origin, message)` in the page. That text first compares
+ * `location.origin` (unforgeable by page scripts) with the origin the request came from and stops on any
+ * other; then it calls the receive function that the requesting document's script defined, as a
+ * non-configurable property of `window` whose name carries the document's secret. A page cannot define
+ * that name beforehand, since it cannot know the secret, and any other document has no such property, so
+ * an answer reaches the requesting document or nothing. The receive function checks `doc` again and
+ * hands the message to the part registered for its `type`:
+ *
+ *   { "type": "appkavro:files", "doc": DOC, "id": ID, "files": [] }
+ *       nothing chosen: the input gets `cancel`.
+ *   { "type": "appkavro:files", "doc": DOC, "id": ID, "files": [{ "name": N, "type": T, "data": B64 }] }
+ *       one file, whole.
+ *   { "type": "appkavro:files", "doc": DOC, "id": ID, "files": [{ "name": N, "type": T, "chunks": K }] }
+ *   { "type": "appkavro:chunk", "doc": DOC, "id": ID, "chunk": I, "data": B64 }      I = 0 .. K-1, in order
+ *       one file in K chunks. Chunks other than the last carry a multiple of 4 base64 characters and no
+ *       padding.
+ *   { "type": "appkavro:report", "doc": DOC }
+ *       asks for an `appkavro:page` message now.
+ *
+ * A file is put into `input.files` and fires `input` then `change`. Each request is answered once: an
+ * answer for an id that is not pending is ignored, and a malformed answer ends the request with the input
+ * untouched. The app answers every request it accepts, at once and empty when it will not open the sheet
+ * for it (one is already open or being served, or the last one ended less than `REQUEST_COOL_DOWN_MS`
+ * ago), so no input is left waiting.
+ */
+
+/** Set on `window` by the first run of the script in a document; later runs stop when they find it. */
+export const PAGE_SCRIPT_MARKER = '__appkavroPageScript';
+
+/** The receive function of a document is `window[RECEIVER_PREFIX + doc]`. */
+export const RECEIVER_PREFIX = '__appkavroPageBridge_';
+
+/** The name the library gives its messaging object in every frame. */
+export const APP_CHANNEL = 'ReactNativeWebView';
+
+/** Page to app. */
+export const PAGE_MESSAGE = {
+  page: 'appkavro:page',
+  fileChooser: 'appkavro:file-chooser',
+} as const;
+
+/** App to page. */
+export const APP_MESSAGE = {
+  files: 'appkavro:files',
+  chunk: 'appkavro:chunk',
+  report: 'appkavro:report',
+} as const;
+
+/** A document's secret: 16 random bytes, base64url without padding. */
+export const DOC_SECRET = /^[A-Za-z0-9_-]{22}$/;
+
+/** Request ids go back into the page inside answers; short and inert. */
+export const REQUEST_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Above this many bytes a file goes in chunks, so that no injected script carries a whole large photo. */
+export const CHUNKED_ABOVE_BYTES = 1024 * 1024;
+
+/** Base64 characters per chunk, 256 KiB; a multiple of 4, so every chunk decodes on its own. */
+export const CHUNK_CHARS = 256 * 1024;
+
+/** After a request ends, the app answers further requests empty for this long. */
+export const REQUEST_COOL_DOWN_MS = 1000;
+
+export type PageScriptConfig = { dominioSitio: string };
+
+export type PageReport = { type: typeof PAGE_MESSAGE.page; doc: string; historyLength: number };
+
+export type FileChooserRequest = {
+  type: typeof PAGE_MESSAGE.fileChooser;
+  doc: string;
+  id: string;
+  acceptTypes: string[];
+  multiple: boolean;
+  capture: boolean;
+};
+
+export type AnswerFile =
+  { name: string; type: string; data: string } | { name: string; type: string; chunks: number };
+
+export type FilesAnswer = { type: typeof APP_MESSAGE.files; doc: string; id: string; files: AnswerFile[] };
+export type ChunkAnswer = {
+  type: typeof APP_MESSAGE.chunk;
+  doc: string;
+  id: string;
+  chunk: number;
+  data: string;
+};
+export type ReportQuery = { type: typeof APP_MESSAGE.report; doc: string };
+
+/** Every message from the app names a type and the document it is for. */
+export type AppMessage = { type: string; doc: string } & Record<string, unknown>;
+
+const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+function isIp(host: string): boolean {
+  return IPV4.test(host) || host.startsWith('[');
+}
+
+/** Loopback hosts as URL parsers write them: the only hosts that may be reached over plain http. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || (IPV4.test(host) && host.startsWith('127.'));
+}
+
+/**
+ * Whether a page at `scheme://host` is the organisation's own: https and `dominioSitio` or a sub-domain
+ * of it (an IP address has no sub-domains); plain http only for a loopback `dominioSitio` itself, which
+ * the build settings accept for local testing. `scheme` may end with ":" as `location.protocol` does.
+ */
+export function isOrganisationSite(scheme: string, host: string, dominioSitio: string): boolean {
+  const protocol = scheme.toLowerCase().replace(/:$/, '');
+  const name = host.toLowerCase();
+  const domain = dominioSitio.toLowerCase();
+  if (domain === '') return false;
+  const own = name === domain || (!isIp(name) && !isIp(domain) && name.endsWith(`.${domain}`));
+  if (protocol === 'https') return own;
+  return protocol === 'http' && name === domain && isLoopback(domain);
+}
+
+/** The text the app runs in the page to hand `message` to document `doc` of `origin`. */
+export function answerSource(origin: string, message: AppMessage): string {
+  const receiver = JSON.stringify(RECEIVER_PREFIX + message.doc);
+  const text = JSON.stringify(JSON.stringify(message));
+  return (
+    `(function(){if(location.origin!==${JSON.stringify(origin)})return;` +
+    `var r=window[${receiver}];if(typeof r==="function")r(${text});})();`
+  );
+}
