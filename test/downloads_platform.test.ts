@@ -1,0 +1,221 @@
+import { Buffer } from 'node:buffer';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { Paths } from 'expo-file-system';
+import { startActivityAsync } from 'expo-intent-launcher';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
+import { ToastAndroid } from 'react-native';
+
+import { mensajes } from '../app/downloads';
+import { beginDownload, clearDownloads } from '../app/platform/download_files';
+import { openFile } from '../app/platform/file_opener';
+import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../app/platform/page_script/download_protocol';
+import { createPortalDownloads } from '../app/platform/portal_downloads';
+
+type MockPart = string | { path: string };
+
+// The file system's classes over a scratch folder standing for the app's cache, as strict as the
+// library where it matters: creating a file fails when it exists or its folder does not.
+jest.mock('expo-file-system', () => {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const path = jest.requireActual<typeof import('node:path')>('node:path');
+  const os = jest.requireActual<typeof import('node:os')>('node:os');
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'cache-'));
+  const pathOf = (parts: MockPart[]) =>
+    path.join(
+      ...parts.map((part) => (typeof part === 'string' ? part.replace(/^file:\/\//, '') : part.path)),
+    );
+  class Entry {
+    path: string;
+    constructor(...parts: MockPart[]) {
+      this.path = pathOf(parts);
+    }
+    get uri() {
+      return `file://${this.path}`;
+    }
+    get exists() {
+      return fs.existsSync(this.path);
+    }
+    delete() {
+      fs.rmSync(this.path, { recursive: true });
+    }
+  }
+  class Directory extends Entry {
+    create({ intermediates = false } = {}) {
+      fs.mkdirSync(this.path, { recursive: intermediates });
+    }
+  }
+  class File extends Entry {
+    create() {
+      fs.writeFileSync(this.path, '', { flag: 'wx' });
+    }
+    write(content: string, { encoding = 'utf8', append = false } = {}) {
+      const data = encoding === 'base64' ? globalThis.Buffer.from(content, 'base64') : content;
+      (append ? fs.appendFileSync : fs.writeFileSync)(this.path, data);
+    }
+    get size() {
+      return fs.statSync(this.path).size;
+    }
+    get contentUri() {
+      return `content://app.FileSystemFileProvider/cached_expo_files/${path.relative(cache, this.path)}`;
+    }
+  }
+  return { Directory, File, Paths: { cache: new Directory(cache) } };
+});
+
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
+
+const cache = (Paths.cache as unknown as { path: string }).path;
+const downloads = join(cache, 'descargas');
+const launch = jest.mocked(startActivityAsync);
+const canShare = jest.mocked(isAvailableAsync);
+const share = jest.mocked(shareAsync);
+const noViewer = new Error(
+  'android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW }',
+);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  rmSync(downloads, { recursive: true, force: true });
+  launch.mockResolvedValue({ resultCode: 0 });
+  canShare.mockResolvedValue(true);
+  share.mockResolvedValue(undefined);
+});
+
+afterAll(() => rmSync(cache, { recursive: true, force: true }));
+
+describe('download files', () => {
+  it('writes the chunks in order under the cache, and reports the file as written', () => {
+    const bytes = Buffer.from('Recibo Nº 12: 1.500 €\n'.repeat(50));
+    const sink = beginDownload('recibo 50% #2.txt', 'text/plain');
+    for (let at = 0; at < bytes.length; at += 300)
+      sink.append(bytes.subarray(at, at + 300).toString('base64'));
+    const file = sink.finish();
+
+    expect(file).toEqual({
+      name: 'recibo 50% #2.txt',
+      mediaType: 'text/plain',
+      uri: `file://${join(downloads, 'recibo 50% #2.txt')}`,
+      size: bytes.length,
+    });
+    expect(readFileSync(join(downloads, 'recibo 50% #2.txt')).equals(bytes)).toBe(true);
+  });
+
+  it('keeps only the download under way: a new one removes the earlier files', () => {
+    beginDownload('uno.pdf', 'application/pdf').finish();
+    beginDownload('dos.pdf', 'application/pdf').append('AAAA');
+    const again = beginDownload('dos.pdf', 'application/pdf');
+    again.append('AQID');
+    expect(readdirSync(downloads)).toEqual(['dos.pdf']);
+    expect(again.finish().size).toBe(3);
+  });
+
+  it('removes a discarded file, and everything on clearing', () => {
+    const sink = beginDownload('parcial.zip', 'application/zip');
+    sink.append('AAAA');
+    sink.discard();
+    expect(readdirSync(downloads)).toEqual([]);
+    beginDownload('otro.zip', 'application/zip');
+    clearDownloads();
+    expect(existsSync(downloads)).toBe(false);
+    expect(() => clearDownloads()).not.toThrow();
+  });
+});
+
+describe('openFile', () => {
+  const file = {
+    uri: `file://${join(downloads, 'recibo.pdf')}`,
+    name: 'recibo.pdf',
+    mediaType: 'application/pdf',
+  };
+
+  it('opens the system viewer with a content URI and a read grant for that file alone', async () => {
+    await expect(openFile(file)).resolves.toBe('viewer');
+    expect(launch).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      data: 'content://app.FileSystemFileProvider/cached_expo_files/descargas/recibo.pdf',
+      type: 'application/pdf',
+      flags: 1,
+    });
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no app views the type', noViewer],
+    ['the viewer fails otherwise', new Error('IntentLauncher activity is already started')],
+  ])('offers the share sheet when %s', async (_case, error) => {
+    launch.mockRejectedValue(error);
+    await expect(openFile(file)).resolves.toBe('share');
+    expect(share).toHaveBeenCalledWith(file.uri, {
+      mimeType: 'application/pdf',
+      dialogTitle: 'Abrir o guardar recibo.pdf',
+    });
+  });
+
+  it('fails when there is neither a viewer nor sharing', async () => {
+    launch.mockRejectedValue(noViewer);
+    canShare.mockResolvedValue(false);
+    await expect(openFile(file)).rejects.toThrow(
+      'No hay una aplicación para ver ni para compartir el archivo',
+    );
+    expect(share).not.toHaveBeenCalled();
+  });
+
+  it('fails when the share sheet fails', async () => {
+    launch.mockRejectedValue(noViewer);
+    share.mockRejectedValue(new Error('Another share request is being processed now.'));
+    await expect(openFile(file)).rejects.toThrow('Another share request');
+  });
+});
+
+describe('createPortalDownloads', () => {
+  const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  afterAll(() => {
+    toast.mockRestore();
+    log.mockRestore();
+  });
+
+  const start = {
+    type: DOWNLOAD_START,
+    id: 'd1',
+    name: 'informe',
+    mediaType: 'application/pdf',
+    size: 3,
+    chunks: 1,
+  };
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('writes a download to the cache, says so and opens it; leaves nothing once disposed', async () => {
+    const portal = createPortalDownloads();
+    portal.receive(start, 'doc');
+    portal.receive({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: 'AQID' }, 'doc');
+    await flush();
+
+    expect(readFileSync(join(downloads, 'informe.pdf'))).toEqual(Buffer.from([1, 2, 3]));
+    expect(toast).toHaveBeenCalledWith(mensajes.lista('informe.pdf'), ToastAndroid.LONG);
+    expect(launch).toHaveBeenCalledWith(
+      'android.intent.action.VIEW',
+      expect.objectContaining({ data: expect.stringMatching(/descargas\/informe\.pdf$/) }),
+    );
+    portal.dispose();
+    expect(existsSync(downloads)).toBe(false);
+  });
+
+  it('removes what an earlier run left, and logs one Error line when the file cannot be opened', async () => {
+    beginDownload('viejo.pdf', 'application/pdf');
+    const portal = createPortalDownloads();
+    expect(existsSync(join(downloads, 'viejo.pdf'))).toBe(false);
+
+    launch.mockRejectedValue(noViewer);
+    canShare.mockResolvedValue(false);
+    portal.receive(start, 'doc');
+    portal.receive({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: 'AQID' }, 'doc');
+    await flush();
+    expect(log.mock.calls).toEqual([
+      ['Error: No se pudo abrir informe.pdf: No hay una aplicación para ver ni para compartir el archivo'],
+    ]);
+    expect(toast).toHaveBeenLastCalledWith(mensajes.sinAbrir('informe.pdf'), ToastAndroid.LONG);
+  });
+});
