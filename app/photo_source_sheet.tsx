@@ -49,11 +49,12 @@ function Fila({
 
 /**
  * Renders the sheet's element into the screen and returns a function that presents it and resolves with
- * the choice, or null when dismissed.
+ * the choice, or null when dismissed. An abort of `signal` (the page that asked has gone) closes the
+ * sheet as a dismissal does.
  */
 export function usePhotoSourceSheet(): {
   sheet: React.ReactElement;
-  chooseSource: () => Promise<OpcionArchivo | null>;
+  chooseSource: (signal?: AbortSignal) => Promise<OpcionArchivo | null>;
 } {
   const { bottom } = useSafeAreaInsets();
   const modal = useRef<BottomSheetModal>(null);
@@ -90,15 +91,22 @@ export function usePhotoSourceSheet(): {
     [resolver, descartar],
   );
 
-  const chooseSource = useCallback(() => {
-    resolver(null);
-    return new Promise<OpcionArchivo | null>((resolve) => {
-      pendiente.current = resolve;
-      setAbierta(true);
-      if (fase.current === 'cerrada') presentar();
-      else despues.current = fase.current === 'cerrando' ? 'presentar' : null;
-    });
-  }, [resolver, presentar]);
+  const chooseSource = useCallback(
+    (signal?: AbortSignal) => {
+      resolver(null);
+      if (signal?.aborted) return Promise.resolve(null);
+      return new Promise<OpcionArchivo | null>((resolve) => {
+        pendiente.current = resolve;
+        setAbierta(true);
+        if (fase.current === 'cerrada') presentar();
+        else despues.current = fase.current === 'cerrando' ? 'presentar' : null;
+        signal?.addEventListener('abort', () => {
+          if (pendiente.current === resolve) cerrarCon(null);
+        });
+      });
+    },
+    [resolver, presentar, cerrarCon],
+  );
 
   const alAnimar = useCallback(
     (_desde: number, hacia: number) => {

@@ -54,12 +54,14 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
     return true;
   }, []);
 
-  // Every parameter of the request is accepted: the answer is always one photo or nothing.
+  // Every parameter of the request is accepted: the answer is always one photo or nothing. When the page
+  // that asked has gone (`signal`), the sheet closes; the picker cannot be called off, so its photo is
+  // dropped.
   const seleccionarArchivo = useCallback(
-    async (_params: FileChooserParams): Promise<string[]> => {
+    async (_params: FileChooserParams, signal: AbortSignal): Promise<string[]> => {
       if (!sigueMontado()) return [];
-      const opcion = await chooseSource();
-      if (opcion === null) return [];
+      const opcion = await chooseSource(signal);
+      if (opcion === null || signal.aborted) return [];
       const source = opcion === OpcionArchivo.camara ? 'camera' : 'gallery';
       let imagen;
       try {
@@ -73,7 +75,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
         console.log(`Error: ${textoDeError(error)}`);
         return [];
       }
-      if (!imagen) return [];
+      if (!imagen || signal.aborted) return [];
       return [`file://${imagen.path}`];
     },
     [sigueMontado, chooseSource, picker],

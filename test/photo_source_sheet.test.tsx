@@ -38,17 +38,17 @@ function montar() {
     </GestureHandlerRootView>,
   );
 
-  function llamar(): Seguimiento {
+  function llamar(signal?: AbortSignal): Seguimiento {
     const seguimiento: Seguimiento = { resuelta: false, valor: undefined };
     act(() => {
-      api.chooseSource().then((valor) => Object.assign(seguimiento, { resuelta: true, valor }));
+      api.chooseSource(signal).then((valor) => Object.assign(seguimiento, { resuelta: true, valor }));
     });
     return seguimiento;
   }
 
   /** Calls chooseSource and lets the sheet mount, lay out and finish opening. */
-  async function elegir(): Promise<Seguimiento> {
-    const seguimiento = llamar();
+  async function elegir(signal?: AbortSignal): Promise<Seguimiento> {
+    const seguimiento = llamar(signal);
     await avanzar(50);
     maquetar();
     await avanzar(1000);
@@ -157,6 +157,56 @@ describe('dismissed without a choice', () => {
     unmount();
     await act(async () => {});
     expect(eleccion).toEqual({ resuelta: true, valor: null });
+  });
+});
+
+describe('the page that asked has gone', () => {
+  test('an abort closes the open sheet and resolves null', async () => {
+    const { elegir } = montar();
+    const pagina = new AbortController();
+    const eleccion = await elegir(pagina.signal);
+    expect(visible()).toBe(true);
+    act(() => pagina.abort());
+    await avanzar(1000);
+    expect(eleccion).toEqual({ resuelta: true, valor: null });
+    expect(visible()).toBe(false);
+    expect(pulsarAtras()).toBe(false);
+  });
+
+  test('an abort while the sheet is still opening closes it once open', async () => {
+    const { llamar } = montar();
+    const pagina = new AbortController();
+    const eleccion = llamar(pagina.signal);
+    await avanzar(50);
+    act(() => pagina.abort());
+    maquetar();
+    await avanzar(1000);
+    expect(eleccion).toEqual({ resuelta: true, valor: null });
+    expect(visible()).toBe(false);
+  });
+
+  test('an abort of an older request leaves the sheet to the newer one', async () => {
+    const { elegir } = montar();
+    const vieja = new AbortController();
+    const primera = await elegir(vieja.signal);
+    const segunda = await elegir(new AbortController().signal);
+    act(() => vieja.abort());
+    await avanzar(1000);
+    expect(primera).toEqual({ resuelta: true, valor: null });
+    expect(visible()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'CAMARA' }));
+    await avanzar(1000);
+    expect(segunda).toEqual({ resuelta: true, valor: 'camara' });
+  });
+
+  test('a signal aborted before the call opens nothing', async () => {
+    const { llamar } = montar();
+    const pagina = new AbortController();
+    pagina.abort();
+    const eleccion = llamar(pagina.signal);
+    await avanzar(1000);
+    expect(eleccion).toEqual({ resuelta: true, valor: null });
+    expect(visible()).toBe(false);
   });
 });
 

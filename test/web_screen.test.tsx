@@ -154,25 +154,57 @@ describe('back', () => {
   });
 });
 
+/**
+ * Records every state setter call of every component. React 19 no longer warns about an update after
+ * unmount, so a setter called by a callback that arrived late is seen only here.
+ */
+function vigilarSetters(): unknown[] {
+  const React: typeof import('react') = require('react');
+  const useStateReal = React.useState;
+  const llamadas: unknown[] = [];
+  const envoltorios = new WeakMap<object, (valor: unknown) => void>();
+  jest.spyOn(React, 'useState').mockImplementation(((inicial: unknown) => {
+    const [valor, fijar] = useStateReal(inicial);
+    if (!envoltorios.has(fijar)) {
+      envoltorios.set(fijar, (nuevo: unknown) => {
+        llamadas.push(nuevo);
+        fijar(nuevo);
+      });
+    }
+    return [valor, envoltorios.get(fijar)];
+  }) as typeof React.useState);
+  return llamadas;
+}
+
 test('callbacks that arrive after the screen has gone change nothing', async () => {
+  const llamadas = vigilarSetters();
   abrirPortal();
   const tarde = web();
+  const casos: [string, () => void][] = [
+    ['page started', () => tarde.onPageStarted('x')],
+    ['progress', () => tarde.onProgress(50)],
+    ['page finished', () => tarde.onPageFinished('x')],
+  ];
+  // Attached, each callback does update the screen's state: the count below can see a late one.
+  for (const [caso, llamar] of casos) {
+    const antes = llamadas.length;
+    act(llamar);
+    expect([caso, llamadas.length > antes]).toEqual([caso, true]);
+  }
+
   await atras();
   expect(rutas()).toEqual(['Welcome']);
-  const errores = jest.spyOn(console, 'error');
-  act(() => {
-    tarde.onPageStarted('x');
-    tarde.onProgress(50);
-    tarde.onPageFinished('x');
-  });
-  expect(errores).not.toHaveBeenCalled();
+  for (const [caso, llamar] of casos) {
+    const antes = llamadas.length;
+    act(llamar);
+    expect([caso, llamadas.slice(antes)]).toEqual([caso, []]);
+  }
   expect(
     await enEspera(
       tarde.onFileChooser({ acceptTypes: [], multiple: false, capture: false }, new AbortController().signal),
     ),
   ).toEqual([]);
   expect(screen.queryByText('Elegir foto')).toBeNull();
-  errores.mockRestore();
 });
 
 test('the bars turn dark-iconed on the portal and light again when it closes', async () => {
@@ -228,6 +260,40 @@ describe('seleccionarArchivo', () => {
     expect(await elegir(null)).toEqual([]);
     expect(picker.pickImage).not.toHaveBeenCalled();
     expect(rutas()).toEqual(['Welcome', 'Web']);
+  });
+
+  test('the page that asked going away closes the sheet, opens no picker and answers nothing', async () => {
+    abrirPortal();
+    const pagina = new AbortController();
+    let respuesta!: Promise<string[]>;
+    await act(async () => {
+      respuesta = web().onFileChooser(params, pagina.signal);
+    });
+    avanzar(500);
+    expect(screen.getByText('Elegir foto')).toBeOnTheScreen();
+    act(() => pagina.abort());
+    avanzar(500);
+    expect(await enEspera(respuesta)).toEqual([]);
+    expect(picker.pickImage).not.toHaveBeenCalled();
+  });
+
+  test('a photo taken after the page that asked went away is dropped', async () => {
+    abrirPortal();
+    const pagina = new AbortController();
+    let tomar!: (imagen: { path: string }) => void;
+    picker.pickImage.mockImplementation(() => new Promise((resolve) => (tomar = resolve)));
+    let respuesta!: Promise<string[]>;
+    await act(async () => {
+      respuesta = web().onFileChooser(params, pagina.signal);
+    });
+    avanzar(500);
+    fireEvent.press(screen.getByText('CAMARA'));
+    avanzar(500);
+    await act(async () => {});
+    expect(picker.pickImage).toHaveBeenCalledTimes(1);
+    pagina.abort();
+    tomar({ path: '/x/y.jpg' });
+    expect(await enEspera(respuesta)).toEqual([]);
   });
 
   test('a cancelled camera answers nothing', async () => {
