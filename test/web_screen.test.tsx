@@ -159,7 +159,7 @@ describe('back', () => {
  * unmount, so a setter called by a callback that arrived late is seen only here.
  */
 function vigilarSetters(): unknown[] {
-  const React: typeof import('react') = require('react');
+  const React: typeof import('react') = jest.requireActual('react');
   const useStateReal = React.useState;
   const llamadas: unknown[] = [];
   const envoltorios = new WeakMap<object, (valor: unknown) => void>();
