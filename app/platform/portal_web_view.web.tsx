@@ -1,13 +1,34 @@
-import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 
+import { dominioSitio } from '../settings';
 import { crema } from '../theme';
+import { tomarArchivo } from './local_files.web';
+import { createPageBridge, fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
+import { pageBridgeScript } from './page_bridge_script';
+import { APP_CHANNEL } from './page_script/protocol';
 import type { PortalWebViewHandle, PortalWebViewProps } from './portal_web_view';
 import { backDelSistema, esEscapeDeBack } from './system_back.web';
+import { reportingReadFailure } from './web_view_faults';
 
 export type { FileChooserParams, PortalWebViewHandle, PortalWebViewProps } from './portal_web_view';
 
 /** What a browser reports of a page that has started: enough for the bar to show. */
 const PROGRESO_INICIAL = 10;
+
+const pageScript = pageBridgeScript(dominioSitio);
+
+/** A photo the picker left in memory, as the page receives it. */
+async function leerArchivo(uri: string): Promise<PageFile> {
+  const archivo = tomarArchivo(uri.replace(/^file:\/\//, ''));
+  if (!archivo) throw new Error(`No se encontró la foto ${uri}`);
+  const bytes = new Uint8Array(await archivo.arrayBuffer());
+  let binario = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  const name = fileNameOf(uri);
+  return { name, type: archivo.type || mediaTypeOf(name), base64: btoa(binario) };
+}
 
 type NavigateEvent = Event & {
   downloadRequest: string | null;
@@ -31,9 +52,11 @@ function ventanaPropia(marco: HTMLIFrameElement | null): VentanaMarco | null {
 
 /**
  * Web preview: the portal in an iframe. A page of the app's own origin is reachable from here, so its
- * navigations drive the progress bar and its history the back action, and Escape inside it is the system
- * back as it is outside. A page of any other origin is closed to the app: only its loads are seen, there
- * is never an earlier entry, and its file inputs keep the browser's own chooser.
+ * navigations drive the progress bar and its history the back action, Escape inside it is the system
+ * back as it is outside, and it gets the page script with the channel the phone's web view gives it:
+ * its file inputs open the photo sheet and receive the photo through the same bridge. A page of any
+ * other origin is closed to the app: only its loads are seen, there is never an earlier entry, and its
+ * file inputs keep the browser's own chooser.
  */
 export const PortalWebView = memo(
   forwardRef<PortalWebViewHandle, PortalWebViewProps>(function PortalWebView(props, ref) {
@@ -44,6 +67,22 @@ export const PortalWebView = memo(
     });
 
     const marco = useRef<HTMLIFrameElement>(null);
+    const bridge = useMemo(
+      () =>
+        createPageBridge(
+          {
+            choose: (params, signal) => latest.current.onFileChooser(params, signal),
+            read: reportingReadFailure(leerArchivo),
+            // The frame's own Function: the text runs in the page's realm, as the phone injects it.
+            inject: (source) => {
+              const ventana = ventanaPropia(marco.current);
+              if (ventana) new (ventana as unknown as typeof globalThis).Function(source)();
+            },
+          },
+          dominioSitio,
+        ),
+      [],
+    );
     // By document: the frame's window object stays the same from one page to the next.
     const atendidos = useRef(new WeakSet<Document>());
 
@@ -56,23 +95,61 @@ export const PortalWebView = memo(
       [],
     );
 
+    /**
+     * From a navigation's start until its document is attended to, every frame looks for the new
+     * document, so that the page script arrives while the page is still loading, as on the phone, and
+     * not only after its load.
+     */
+    const busqueda = useRef(0);
+    const buscarDocumento = () => {
+      cancelAnimationFrame(busqueda.current);
+      const mirar = () => {
+        const ventana = ventanaPropia(marco.current);
+        if (ventana && ventana.location.href !== 'about:blank' && !atendidos.current.has(ventana.document)) {
+          atender(ventana);
+          return;
+        }
+        busqueda.current = requestAnimationFrame(mirar);
+      };
+      busqueda.current = requestAnimationFrame(mirar);
+    };
+
     useEffect(() => {
       latest.current.onPageStarted(url);
       latest.current.onProgress(PROGRESO_INICIAL);
+      buscarDocumento();
+      return () => cancelAnimationFrame(busqueda.current);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- one search per address; the helpers read refs
     }, [url]);
 
+    /**
+     * Gives a new document of the frame what the phone's web view gives a page, once, as early as it is
+     * seen. The channel's `postMessage` is a bound function, which reads as native code as the library's
+     * own does; the page script checks that before it trusts the channel.
+     */
     const atender = (ventana: VentanaMarco) => {
       if (atendidos.current.has(ventana.document)) return;
       atendidos.current.add(ventana.document);
+      // The sender is this document, whose origin never changes.
+      const origen = ventana.location.origin;
+      const enviar = (texto: unknown) => bridge.receive(String(texto), origen);
+      Object.defineProperty(ventana, APP_CHANNEL, {
+        value: Object.freeze({ postMessage: enviar.bind(null) }),
+      });
+      bridge.pageShown(ventana.location.href);
+      new (ventana as unknown as typeof globalThis).Function(pageScript)();
       ventana.addEventListener('keydown', (evento) => {
         if (esEscapeDeBack(evento)) backDelSistema();
       });
       ventana.navigation?.addEventListener('navigate', (evento) => {
         const { downloadRequest, destination } = evento as NavigateEvent;
         if (downloadRequest !== null) return;
+        bridge.pageShown(destination.url);
         latest.current.onPageStarted(destination.url);
         // A history update within the page loads nothing, as the phone's web view reports it.
-        if (!destination.sameDocument) latest.current.onProgress(PROGRESO_INICIAL);
+        if (destination.sameDocument) return;
+        latest.current.onProgress(PROGRESO_INICIAL);
+        buscarDocumento();
       });
     };
 
@@ -83,6 +160,7 @@ export const PortalWebView = memo(
         src={url}
         style={{ flex: 1, width: '100%', height: '100%', border: 'none', backgroundColor: crema }}
         onLoad={() => {
+          cancelAnimationFrame(busqueda.current);
           const ventana = ventanaPropia(marco.current);
           if (ventana) atender(ventana);
           latest.current.onProgress(100);

@@ -88,11 +88,12 @@ const xPortal = () =>
 
 const marco = () => page.frame({ url: /\/gestion-usuarios\// })!;
 
-/** The portal page's heading; empty while the frame is between two documents. */
-const tituloPortal = () =>
-  marco()
-    .evaluate(() => document.getElementById('titulo')?.textContent ?? '')
-    .catch(() => '');
+/** The portal page's heading; empty while there is no frame or it is between two documents. */
+async function tituloPortal(): Promise<string> {
+  const frame = page.frame({ url: /\/gestion-usuarios\// });
+  if (!frame) return '';
+  return frame.evaluate(() => document.getElementById('titulo')?.textContent ?? '').catch(() => '');
+}
 
 /** A value of `curva` over `duracion` from `inicio`, allowing for the up to two frames an animation waits. */
 function esperado(curva: (t: number) => number, inicio: number, duracion: number) {
@@ -120,6 +121,45 @@ function dedo(type: 'touchStart' | 'touchMove' | 'touchEnd', punto?: { x: number
 
 /** The tab's own back button: a traversal of the tab's joint history, as the button does. */
 const atrasNavegador = () => page.evaluate(() => history.back());
+
+/** A 3000 × 2000 photo, encoded as JPEG by the browser itself. */
+async function fotoGrande(): Promise<Buffer> {
+  const lienzo = await browser.newPage();
+  const base64 = await lienzo.evaluate(async () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 3000;
+    canvas.height = 2000;
+    const ctx = canvas.getContext('2d')!;
+    const degradado = ctx.createLinearGradient(0, 0, 3000, 2000);
+    degradado.addColorStop(0, '#c4a265');
+    degradado.addColorStop(1, '#040404');
+    ctx.fillStyle = degradado;
+    ctx.fillRect(0, 0, 3000, 2000);
+    const url = canvas.toDataURL('image/jpeg', 0.9);
+    return url.slice(url.indexOf(',') + 1);
+  });
+  await lienzo.close();
+  return Buffer.from(base64, 'base64');
+}
+
+const hojaVisible = () => page.getByText('Elegir foto').isVisible();
+
+/** What the page's input holds: its files' names, types and image sizes, and how often it changed. */
+function entrada(id: 'foto' | 'otra') {
+  return marco().evaluate(async (idEntrada) => {
+    const input = document.getElementById(idEntrada) as HTMLInputElement;
+    const archivos = await Promise.all(
+      [...(input.files ?? [])].map(async (archivo) => {
+        const imagen = await createImageBitmap(archivo);
+        return { name: archivo.name, type: archivo.type, width: imagen.width, height: imagen.height };
+      }),
+    );
+    return {
+      archivos,
+      cambios: (window as unknown as { cambios: Record<string, number> }).cambios[idEntrada],
+    };
+  }, id);
+}
 
 beforeAll(async () => {
   mkdirSync(capturas, { recursive: true });
@@ -294,5 +334,46 @@ describe('the web preview', () => {
     await page.keyboard.press('Escape');
     await avanzar(600);
     expect(await opacidad('welcome-contenido')).toBe(1);
+  });
+
+  test('a file input opens "Elegir foto"; GALERIA hands the page one JPEG within 1920, with one change', async () => {
+    const boton = await centro('boton-registrar-area');
+    await page.touchscreen.tap(boton.x, boton.y);
+    await esperar('the first portal page', async () => (await tituloPortal()) === 'Inicio');
+    await esperar('the bar to go', async () => !(await existe('barra-progreso')));
+
+    await marco().locator('#foto').tap();
+    await esperar('the photo sheet', hojaVisible);
+    await avanzar(500);
+    await captura('12-elegir-foto.png');
+
+    let elegido: import('playwright-core').FileChooser | null = null;
+    void page.waitForEvent('filechooser').then((chooser) => (elegido = chooser));
+    await page.getByText('GALERIA').tap();
+    await esperar('the gallery chooser', async () => elegido !== null);
+    await elegido!.setFiles({ name: 'grande.jpg', mimeType: 'image/jpeg', buffer: await fotoGrande() });
+    await esperar('the photo in the page', async () => (await entrada('foto')).cambios > 0);
+    await avanzar(1000);
+
+    const { archivos, cambios } = await entrada('foto');
+    expect(cambios).toBe(1);
+    expect(archivos).toHaveLength(1);
+    expect(archivos[0].type).toBe('image/jpeg');
+    expect(Math.max(archivos[0].width, archivos[0].height)).toBeLessThanOrEqual(1920);
+    expect(archivos[0].width / archivos[0].height).toBeCloseTo(1.5, 2);
+    expect(await hojaVisible()).toBe(false);
+    await captura('13-foto-entregada.png');
+  });
+
+  test('dismissing the sheet leaves the input empty', async () => {
+    await avanzar(3000);
+    await marco().locator('#otra').tap();
+    await esperar('the photo sheet', hojaVisible);
+    await avanzar(500);
+    await page.touchscreen.tap(ANCHO / 2, 100);
+    await esperar('the sheet to close', async () => !(await hojaVisible()));
+    await avanzar(1000);
+    expect(await entrada('otra')).toEqual({ archivos: [], cambios: 0 });
+    await captura('14-hoja-descartada.png');
   });
 });
