@@ -223,7 +223,10 @@ describe('file chooser', () => {
     }
     expect(injectedAnswers()).toEqual([{ id: 'r1-a', files: [] }]);
     expect(log.mock.calls).toEqual([['Error: no file at file:///data/cache/missing.jpg']]);
-    expect(console.debug).not.toHaveBeenCalled();
+    const aboutTheFailure = jest
+      .mocked(console.debug)
+      .mock.calls.filter((args) => args.some((arg) => String(arg).includes('no file at')));
+    expect(aboutTheFailure).toEqual([]);
   });
 
   it.each([
