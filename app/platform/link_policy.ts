@@ -5,6 +5,8 @@
  * go nowhere.
  */
 
+import { isOrganisationSite } from './page_script/protocol';
+
 /** A frame of the web view navigating, or the page asking for a new window. */
 export type LinkKind = 'navigation' | 'window';
 
@@ -29,7 +31,6 @@ const REFUSED_SCHEMES = new Set([
 
 const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 const DNS_HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
-const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 
 /** As a browser reads an address: outer spaces and controls dropped, tabs and newlines removed. */
 function clean(url: string): string {
@@ -49,18 +50,6 @@ function hostOf(rest: string): string | null {
   return host.startsWith('[') || DNS_HOST.test(host) ? host : null;
 }
 
-function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '[::1]' || (IPV4.test(host) && host.startsWith('127.'));
-}
-
-function onSite(scheme: string, host: string, dominio: string): boolean {
-  const isIp = IPV4.test(dominio) || dominio.startsWith('[');
-  const onDomain = host === dominio || (!isIp && host.endsWith(`.${dominio}`));
-  if (scheme === 'https') return onDomain;
-  // Plain http only as the build settings accept it: a loopback portal, for local testing.
-  return scheme === 'http' && onDomain && isLoopback(host);
-}
-
 /** Decides what becomes of `url`, asked for as `kind`, where `dominio` is the organisation's domain. */
 export function decideLink(url: string, kind: LinkKind, dominio: string): LinkDecision {
   const cleaned = clean(url);
@@ -72,7 +61,7 @@ export function decideLink(url: string, kind: LinkKind, dominio: string): LinkDe
   if (scheme === 'http' || scheme === 'https') {
     if (kind === 'navigation') return decision('load');
     const host = hostOf(cleaned.slice(match[0].length));
-    return decision(host !== null && onSite(scheme, host, dominio.toLowerCase()) ? 'load' : 'browser');
+    return decision(host !== null && isOrganisationSite(scheme, host, dominio) ? 'load' : 'browser');
   }
   if (scheme === 'about') {
     const blank = /^about:blank(?:[?#]|$)/i.test(cleaned);
