@@ -1,11 +1,17 @@
-import { createDownloadReceiver, type DownloadReceiver } from '../downloads';
+import { createDownloadReceiver } from '../downloads';
 import { beginDownload, clearDownloads } from './download_files';
 import { openFile } from './file_opener';
+import type { PageBridge } from './page_bridge';
+import { DOWNLOAD_MESSAGES } from './page_script/download_protocol';
 import { showNotice } from './notice';
 
-export type PortalDownloads = DownloadReceiver & {
-  /** Drops a download under way and removes every downloaded file; for when the portal screen goes. */
-  dispose(): void;
+/**
+ * The web view's own texts for downloads of http(s) addresses, which keep its path: the system's download
+ * manager saves them in the phone's Downloads folder and shows its notification.
+ */
+export const downloadManagerTexts = {
+  downloadingMessage: 'Descarga iniciada: el archivo quedará en la carpeta Descargas.',
+  lackPermissionToDownloadMessage: 'No se pudo descargar: falta el permiso para guardar archivos.',
 };
 
 // Removing what is no longer needed must not take the screen down with it.
@@ -17,8 +23,12 @@ function tidy(): void {
   }
 }
 
-/** Downloads of one portal screen: written to the app's cache, then opened; leftovers removed first. */
-export function createPortalDownloads(): PortalDownloads {
+/**
+ * Takes the page's downloads from `bridge` for as long as the portal screen shows: each file is written
+ * to the app's cache, announced and opened. Returns the disconnection, which drops a download under way
+ * and removes every downloaded file; whatever an earlier run left is removed first.
+ */
+export function connectPortalDownloads(bridge: Pick<PageBridge, 'onMessage'>): () => void {
   tidy();
   const receiver = createDownloadReceiver({
     begin: beginDownload,
@@ -26,11 +36,11 @@ export function createPortalDownloads(): PortalDownloads {
     notice: showNotice,
     log: (line) => console.log(line),
   });
-  return {
-    ...receiver,
-    dispose() {
-      receiver.abandon();
-      tidy();
-    },
+  for (const type of DOWNLOAD_MESSAGES) {
+    bridge.onMessage(type, (message, sender) => receiver.receive(message, sender.doc));
+  }
+  return () => {
+    receiver.abandon();
+    tidy();
   };
 }

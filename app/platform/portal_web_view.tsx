@@ -1,5 +1,5 @@
 import { File } from 'expo-file-system';
-import { forwardRef, memo, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -9,6 +9,7 @@ import { crema } from '../theme';
 import { createPageBridge, fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
 import { pageBridgeScript } from './page_bridge_script';
 import { useLinkGuard } from './link_guard';
+import { connectPortalDownloads, downloadManagerTexts } from './portal_downloads';
 import { reportingReadFailure, useRenderProcessRestart } from './web_view_faults';
 
 export type FileChooserParams = { acceptTypes: string[]; multiple: boolean; capture: boolean };
@@ -72,6 +73,7 @@ export const PortalWebView = memo(
         ),
       [],
     );
+    useEffect(() => connectPortalDownloads(bridge), [bridge]);
     // The Android load-start event comes from the visited-history update, so it follows same-document
     // navigations too; it and every other event carry canGoBack.
     const page = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
@@ -108,6 +110,7 @@ export const PortalWebView = memo(
           ref={webView}
           source={{ uri: startUrl }}
           {...links}
+          {...downloadManagerTexts}
           onRenderProcessGone={() => {
             onRenderProcessGone();
             page.current = { url: null, canGoBack: false };

@@ -11,8 +11,9 @@ import { buildSync } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createDownloadReceiver, mensajes, type ReceivedFile } from '../../app/downloads';
-import { MAX_DOWNLOAD_BYTES } from '../../app/platform/page_script/download_protocol';
-import { launchChromium, servePages } from './harness';
+import { createPageBridge } from '../../app/platform/page_bridge';
+import { DOWNLOAD_MESSAGES, MAX_DOWNLOAD_BYTES } from '../../app/platform/page_script/download_protocol';
+import { actAsWebView, launchChromium, SITE, sentToApp, servePages } from './harness';
 
 /** The download part alone, posting as the page script does. */
 const script = buildSync({
@@ -73,21 +74,19 @@ type Options = {
 
 const injectScript = () => page.evaluate(script);
 
-/** A page of the portal in a web view whose app side writes into `folder`. */
-async function openPortal({ inject = 'early', before, withoutToBase64 = false }: Options = {}) {
+/** The app's receiver, writing into a new scratch `folder` and noting what the user is shown. */
+function scratchReceiver() {
   folder = mkdtempSync(join(tmpdir(), 'descargas-'));
   received = [];
   notices = [];
   logged = [];
-  downloads = 0;
-  popups = 0;
   const note =
     <T>(list: T[]) =>
     (item: T) => {
       list.push(item);
       changed();
     };
-  const receiver = createDownloadReceiver({
+  return createDownloadReceiver({
     begin: (name, mediaType) => {
       const path = join(folder, name);
       const parts: Buffer[] = [];
@@ -105,6 +104,13 @@ async function openPortal({ inject = 'early', before, withoutToBase64 = false }:
     notice: note(notices),
     log: note(logged),
   });
+}
+
+/** A page of the portal in a web view whose app side writes into `folder`. */
+async function openPortal({ inject = 'early', before, withoutToBase64 = false }: Options = {}) {
+  downloads = 0;
+  popups = 0;
+  const receiver = scratchReceiver();
   context = await browser.newContext({ acceptDownloads: true });
   await context.exposeBinding('deliverToApp', (_source, text: string) => receiver.receive(JSON.parse(text)));
   page = await context.newPage();
@@ -429,5 +435,59 @@ describe('limits, failures and other downloads', () => {
     });
     expect((await download).suggestedFilename()).toBe('recibo.pdf');
     expect(received).toEqual([]);
+  });
+});
+
+describe('with the whole page script', () => {
+  const clickBlobLink = () =>
+    page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob(['Acta de la novedad 42'], { type: 'text/plain' }));
+      a.download = 'acta.txt';
+      a.click();
+    });
+
+  it('hands a download on the site to the app through the page bridge, from the document shown', async () => {
+    const receiver = scratchReceiver();
+    context = await browser.newContext({ acceptDownloads: true });
+    page = await context.newPage();
+    downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await actAsWebView(page);
+    await page.goto(`${server.origin}/portal.html`);
+    await clickBlobLink();
+    await page.waitForFunction(() =>
+      (window as unknown as { sentToApp: string[] }).sentToApp.some((text) =>
+        text.includes('download-chunk'),
+      ),
+    );
+
+    const bridge = createPageBridge(
+      { choose: async () => [], read: async () => null, inject: () => {} },
+      SITE,
+    );
+    for (const type of DOWNLOAD_MESSAGES) {
+      bridge.onMessage(type, (message, sender) => receiver.receive(message, sender.doc));
+    }
+    bridge.pageShown(`${server.origin}/portal.html`);
+    for (const data of await sentToApp(page)) bridge.receive(data, server.origin);
+    await new Promise(setImmediate);
+
+    expect(received.map((file) => [file.name, readFileSync(new URL(file.uri), 'utf8')])).toEqual([
+      ['acta.txt', 'Acta de la novedad 42'],
+    ]);
+    expect(downloads).toBe(0);
+  });
+
+  it("leaves other sites to the browser's own download", async () => {
+    scratchReceiver();
+    context = await browser.newContext({ acceptDownloads: true });
+    page = await context.newPage();
+    await actAsWebView(page);
+    await page.goto(`${server.foreignOrigin}/portal.html`);
+    const download = page.waitForEvent('download');
+    await clickBlobLink();
+    expect((await download).suggestedFilename()).toBe('acta.txt');
+    expect(await sentToApp(page)).toEqual([]);
   });
 });

@@ -1,5 +1,8 @@
+import { PAGE_MESSAGE } from './protocol';
+
 /**
- * Files the portal's pages hand to the app, page to app only:
+ * Files the portal's pages hand to the app, page to app only, each message with the sending document's
+ * `doc` as every page message has:
  *
  *   { type: DOWNLOAD_START, id, name, mediaType, size, chunks }   then `chunks` chunk messages, in order:
  *   { type: DOWNLOAD_CHUNK, id, chunk: 0 .. chunks-1, data: BASE64 }
@@ -11,10 +14,12 @@
  * chunks. The page sends one file at a time.
  */
 
-export const DOWNLOAD_START = 'appkavro:download';
-export const DOWNLOAD_CHUNK = 'appkavro:download-chunk';
-export const DOWNLOAD_REFUSED = 'appkavro:download-refused';
-export const DOWNLOAD_FAILED = 'appkavro:download-failed';
+export const DOWNLOAD_START = PAGE_MESSAGE.download;
+export const DOWNLOAD_CHUNK = PAGE_MESSAGE.downloadChunk;
+export const DOWNLOAD_REFUSED = PAGE_MESSAGE.downloadRefused;
+export const DOWNLOAD_FAILED = PAGE_MESSAGE.downloadFailed;
+
+export const DOWNLOAD_MESSAGES = [DOWNLOAD_START, DOWNLOAD_CHUNK, DOWNLOAD_REFUSED, DOWNLOAD_FAILED] as const;
 
 /** The largest file the page sends and the app accepts. */
 export const MAX_DOWNLOAD_BYTES = 50 * 1024 * 1024;

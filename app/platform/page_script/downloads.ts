@@ -20,6 +20,9 @@ type Target = { url: string; name: string; blob?: Blob };
 
 type Base64Array = Uint8Array & { toBase64(): string };
 
+// Taken when the script starts: the page's own scripts may replace the built-ins later.
+const apply = Reflect.apply;
+
 const HTML = 'http://www.w3.org/1999/xhtml';
 const SAME_WINDOW = new Set(['', '_self', '_parent', '_top']);
 
@@ -98,13 +101,13 @@ export function installDownloads({ post, debug }: DownloadContext): void {
   let queue: Promise<void> = Promise.resolve();
 
   const isBlob = (value: unknown) => {
-    const tag = toText.call(value);
+    const tag = apply(toText, value, []);
     return tag === '[object Blob]' || tag === '[object File]';
   };
 
   const base64Of = async (part: Blob): Promise<string> => {
     if (hasToBase64) {
-      return (new Uint8Array(await readArrayBuffer.call(part)) as Base64Array).toBase64();
+      return (new Uint8Array(await apply(readArrayBuffer, part, [])) as Base64Array).toBase64();
     }
     const url = await new Promise<string>((resolve, reject) => {
       const reader = new Reader();
@@ -127,7 +130,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     post(DOWNLOAD_START, { id, name, mediaType, size, chunks });
     for (let chunk = 0; chunk < chunks; chunk += 1) {
       const start = chunk * DOWNLOAD_CHUNK_BYTES;
-      const data = await base64Of(slice.call(blob, start, Math.min(size, start + DOWNLOAD_CHUNK_BYTES)));
+      const data = await base64Of(apply(slice, blob, [start, Math.min(size, start + DOWNLOAD_CHUNK_BYTES)]));
       post(DOWNLOAD_CHUNK, { id, chunk, data });
     }
   };
@@ -141,7 +144,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
         ? Promise.resolve(known)
         : /^data:/i.test(url)
           ? Promise.resolve(decodeDataUrl(view, url))
-          : nativeFetch.call(view, url).then((response) => response.blob());
+          : (apply(nativeFetch, view, [url]) as Promise<Response>).then((response) => response.blob());
     } catch (error) {
       blob = Promise.reject(error);
     }
@@ -201,7 +204,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     if (!target || decided.has(event)) return;
     decided.add(event);
     if (event.defaultPrevented) return debug('the page cancelled a download link');
-    preventDefault.call(event);
+    apply(preventDefault, event, []);
     download(target);
   };
 
@@ -211,17 +214,14 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     const target = candidates.get(event);
     if (!target || decided.has(event) || event.defaultPrevented) return;
     decided.add(event);
-    preventDefault.call(event);
+    apply(preventDefault, event, []);
     let cancelled = false;
     replace(event, 'preventDefault', function cancel(this: Event) {
       cancelled = true;
-      preventDefault.call(this);
+      apply(preventDefault, this, []);
     });
-    setTimer.call(
-      view,
-      () => (cancelled ? debug('the page cancelled a download link') : download(target)),
-      0,
-    );
+    const later = () => (cancelled ? debug('the page cancelled a download link') : download(target));
+    apply(setTimer, view, [later, 0]);
   };
 
   function onCapture(event: Event) {
@@ -232,7 +232,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     for (const name of ['stopPropagation', 'stopImmediatePropagation'] as const) {
       const native = event[name];
       replace(event, name, function stop(this: Event) {
-        native.call(this);
+        apply(native, this, []);
         hold(this);
       });
     }
@@ -243,12 +243,12 @@ export function installDownloads({ post, debug }: DownloadContext): void {
   }
 
   const listen = (target: EventTarget) => {
-    addListener.call(target, 'click', onCapture, true);
-    addListener.call(target, 'click', onBubble, false);
+    apply(addListener, target, ['click', onCapture, true]);
+    apply(addListener, target, ['click', onBubble, false]);
   };
   const unlisten = (target: EventTarget) => {
-    removeListener.call(target, 'click', onCapture, true);
-    removeListener.call(target, 'click', onBubble, false);
+    apply(removeListener, target, ['click', onCapture, true]);
+    apply(removeListener, target, ['click', onBubble, false]);
   };
 
   /**
@@ -307,24 +307,25 @@ export function installDownloads({ post, debug }: DownloadContext): void {
   };
 
   replace(view.URL, 'createObjectURL', function createObjectURL(this: unknown, object: Blob | MediaSource) {
-    const url = nativeCreate.call(this, object);
+    const url = apply(nativeCreate, this, [object]);
     if (isBlob(object)) blobs.set(url, object as Blob);
     return url;
   });
   replace(view.URL, 'revokeObjectURL', function revokeObjectURL(this: unknown, url: string) {
     blobs.delete(String(url));
-    return nativeRevoke.call(this, url);
+    return apply(nativeRevoke, this, [url]);
   });
   replace(view.HTMLElement.prototype, 'click', function click(this: HTMLElement) {
-    return dispatching(this, { bubbles: true, composed: true }, () => nativeClick.call(this));
+    return dispatching(this, { bubbles: true, composed: true }, () => apply(nativeClick, this, []));
   });
   replace(
     view.EventTarget.prototype,
     'dispatchEvent',
     function dispatchEvent(this: EventTarget, event: Event) {
-      if (!(event instanceof view.Event) || event.type !== 'click') return nativeDispatch.call(this, event);
+      if (!(event instanceof view.Event) || event.type !== 'click')
+        return apply(nativeDispatch, this, [event]);
       const sent = cancellable(this, event);
-      const result = dispatching(this, sent, () => nativeDispatch.call(this, sent));
+      const result = dispatching(this, sent, () => apply(nativeDispatch, this, [sent]));
       // The page's own event could not have been cancelled.
       return sent === event ? result : true;
     },
@@ -337,7 +338,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
       resolved = null;
     }
     if (resolved === null || !isInPage(resolved)) {
-      return (nativeOpen as (...args: unknown[]) => Window | null).call(this, url, ...rest);
+      return apply(nativeOpen, this, [url, ...rest]) as Window | null;
     }
     download({ url: resolved, name: '', blob: blobs.get(resolved) });
     return null;

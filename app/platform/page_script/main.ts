@@ -1,5 +1,6 @@
 import { createContext } from './context';
 import { installDelivery } from './delivery';
+import { installDownloads } from './downloads';
 import { installInterception } from './interception';
 import { natives } from './natives';
 import { isOrganisationSite, PAGE_SCRIPT_MARKER, type PageScriptConfig } from './protocol';
@@ -23,4 +24,5 @@ export function start(config: PageScriptConfig): void {
   installReporting(context);
   installInterception(context, requests);
   installDelivery(context, requests);
+  installDownloads(context);
 }

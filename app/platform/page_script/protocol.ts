@@ -20,6 +20,8 @@
  *     "multiple": false, "capture": false }
  *       a file input's chooser, taken over. Posted only where Chromium would open its chooser: an enabled
  *       input and transient user activation in the input's frame.
+ *   `appkavro:download`, `appkavro:download-chunk`, `appkavro:download-refused`, `appkavro:download-failed`
+ *       a file of a `blob:` or `data:` download, taken over, in chunks: see download_protocol.ts.
  *
  * App to page: the app runs `answerSource(origin, message)` in the page. That text first compares
  * `location.origin` (unforgeable by page scripts) with the origin the request came from and stops on any
@@ -60,6 +62,10 @@ export const APP_CHANNEL = 'ReactNativeWebView';
 export const PAGE_MESSAGE = {
   page: 'appkavro:page',
   fileChooser: 'appkavro:file-chooser',
+  download: 'appkavro:download',
+  downloadChunk: 'appkavro:download-chunk',
+  downloadRefused: 'appkavro:download-refused',
+  downloadFailed: 'appkavro:download-failed',
 } as const;
 
 /** App to page. */

@@ -2,6 +2,7 @@ import { Buffer } from 'node:buffer';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { act, render } from '@testing-library/react-native';
 import { Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
@@ -11,7 +12,10 @@ import { mensajes } from '../app/downloads';
 import { beginDownload, clearDownloads } from '../app/platform/download_files';
 import { openFile } from '../app/platform/file_opener';
 import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../app/platform/page_script/download_protocol';
-import { createPortalDownloads } from '../app/platform/portal_downloads';
+import { PAGE_MESSAGE } from '../app/platform/page_script/protocol';
+import { PortalWebView } from '../app/platform/portal_web_view';
+import type { PageMessageHandler } from '../app/platform/page_bridge';
+import { connectPortalDownloads, downloadManagerTexts } from '../app/platform/portal_downloads';
 
 type MockPart = string | { path: string };
 
@@ -62,6 +66,18 @@ jest.mock('expo-file-system', () => {
     }
   }
   return { Directory, File, Paths: { cache: new Directory(cache) } };
+});
+
+jest.mock('react-native-webview', () => {
+  const React = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const mock = { props: {} as Record<string, any> };
+  const WebView = React.forwardRef(function MockWebView(props: Record<string, unknown>, ref: unknown) {
+    mock.props = props;
+    React.useImperativeHandle(ref, () => ({ goBack: () => {}, injectJavaScript: () => {} }));
+    return React.createElement(View);
+  });
+  return { __esModule: true, WebView, default: WebView, mock };
 });
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
@@ -169,13 +185,28 @@ describe('openFile', () => {
   });
 });
 
-describe('createPortalDownloads', () => {
+describe('connectPortalDownloads', () => {
   const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
   afterAll(() => {
     toast.mockRestore();
     log.mockRestore();
   });
+
+  /** A bridge that hands each registered type's messages on, as sent by document `doc`. */
+  function connect() {
+    const handlers = new Map<string, PageMessageHandler>();
+    const disconnect = connectPortalDownloads({
+      onMessage: (type, handler) => void handlers.set(type, handler),
+    });
+    const send = (message: Record<string, unknown> & { type: string }) =>
+      handlers.get(message.type)?.(
+        { ...message, doc: 'doc' },
+        { origin: 'https://kavro.example', doc: 'doc' },
+        () => {},
+      );
+    return { disconnect, send };
+  }
 
   const start = {
     type: DOWNLOAD_START,
@@ -185,12 +216,13 @@ describe('createPortalDownloads', () => {
     size: 3,
     chunks: 1,
   };
+  const chunk = { type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: 'AQID' };
   const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-  it('writes a download to the cache, says so and opens it; leaves nothing once disposed', async () => {
-    const portal = createPortalDownloads();
-    portal.receive(start, 'doc');
-    portal.receive({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: 'AQID' }, 'doc');
+  it('writes a download to the cache, says so and opens it; leaves nothing once disconnected', async () => {
+    const { disconnect, send } = connect();
+    send(start);
+    send(chunk);
     await flush();
 
     expect(readFileSync(join(downloads, 'informe.pdf'))).toEqual(Buffer.from([1, 2, 3]));
@@ -199,23 +231,71 @@ describe('createPortalDownloads', () => {
       'android.intent.action.VIEW',
       expect.objectContaining({ data: expect.stringMatching(/descargas\/informe\.pdf$/) }),
     );
-    portal.dispose();
+    disconnect();
     expect(existsSync(downloads)).toBe(false);
   });
 
   it('removes what an earlier run left, and logs one Error line when the file cannot be opened', async () => {
     beginDownload('viejo.pdf', 'application/pdf');
-    const portal = createPortalDownloads();
+    const { send } = connect();
     expect(existsSync(join(downloads, 'viejo.pdf'))).toBe(false);
 
     launch.mockRejectedValue(noViewer);
     canShare.mockResolvedValue(false);
-    portal.receive(start, 'doc');
-    portal.receive({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: 'AQID' }, 'doc');
+    send(start);
+    send(chunk);
     await flush();
     expect(log.mock.calls).toEqual([
       ['Error: No se pudo abrir informe.pdf: No hay una aplicación para ver ni para compartir el archivo'],
     ]);
     expect(toast).toHaveBeenLastCalledWith(mensajes.sinAbrir('informe.pdf'), ToastAndroid.LONG);
+  });
+});
+
+describe('the portal web view', () => {
+  const webView: { props: Record<string, any> } = jest.requireMock('react-native-webview').mock;
+  const PORTAL = 'https://portal.kavro.example/gestion-usuarios/';
+  const DOC = 'd0cd0cd0cd0cd0cd0cd0cA';
+  const message = (fields: Record<string, unknown>) =>
+    act(() =>
+      webView.props.onMessage({
+        nativeEvent: { url: PORTAL, data: JSON.stringify({ doc: DOC, ...fields }) },
+      }),
+    );
+
+  beforeEach(() => {
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it("takes the page's downloads while it is shown, and leaves no file behind", async () => {
+    const screen = render(
+      <PortalWebView
+        url={PORTAL}
+        onPageStarted={() => {}}
+        onProgress={() => {}}
+        onPageFinished={() => {}}
+        onFileChooser={async () => []}
+      />,
+    );
+    expect(webView.props).toMatchObject(downloadManagerTexts);
+    act(() => webView.props.onLoadStart({ nativeEvent: { url: PORTAL, canGoBack: false } }));
+    message({ type: PAGE_MESSAGE.page, historyLength: 1 });
+    message({
+      type: DOWNLOAD_START,
+      id: 'd1',
+      name: 'acta.pdf',
+      mediaType: 'application/pdf',
+      size: 3,
+      chunks: 1,
+    });
+    message({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: 'AQID' });
+    await act(() => new Promise<void>(setImmediate));
+
+    expect(readFileSync(join(downloads, 'acta.pdf'))).toEqual(Buffer.from([1, 2, 3]));
+    expect(launch).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(existsSync(downloads)).toBe(false);
   });
 });
