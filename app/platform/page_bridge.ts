@@ -186,6 +186,8 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
   const now = io.now ?? Date.now;
   let pageOrigin: string | null = null;
   let current: (Sender & { historyLength: number }) | null = null;
+  // A report of the site that came before the web view named its page: the document, if it is shown next.
+  let early: (Sender & { historyLength: number }) | null = null;
   let serving: Serving | null = null;
   let endedAt = -Infinity;
   const handlers = new Map<string, PageMessageHandler>();
@@ -245,8 +247,6 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
       debug('answered empty:', reason, fields.id);
       inject(answerSources(sender, fields.id, null));
     };
-    // A document whose opening report came before the web view named its page is adopted by its request.
-    if (current === null && pageOrigin === sender.origin) current = { ...sender, historyLength: 1 };
     if (!isCurrent(sender)) return refuse('a request from a document that is not shown');
     if (serving !== null) return refuse('a request while another is served');
     if (now() - endedAt < REQUEST_COOL_DOWN_MS) return refuse('a request too soon after the last');
@@ -255,12 +255,18 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
     void serve(request);
   };
 
-  const onReport = (message: Record<string, unknown>, sender: Sender) => {
+  const readReport = (message: Record<string, unknown>, sender: Sender) => {
     const { historyLength } = message;
-    if (!Number.isSafeInteger(historyLength) || (historyLength as number) < 1) return;
-    if ((historyLength as number) > MAX_HISTORY_LENGTH) return;
+    if (!Number.isSafeInteger(historyLength) || (historyLength as number) < 1) return null;
+    if ((historyLength as number) > MAX_HISTORY_LENGTH) return null;
+    return { ...sender, historyLength: historyLength as number };
+  };
+
+  const onReport = (message: Record<string, unknown>, sender: Sender) => {
+    const report = readReport(message, sender);
+    if (report === null) return;
     if (current !== null && current.doc !== sender.doc) documentGone();
-    current = { ...sender, historyLength: historyLength as number };
+    current = report;
     for (const waiter of historyWaiters) waiter(current.historyLength);
     historyWaiters = [];
   };
@@ -270,6 +276,9 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
       const message = parsePageMessage(data);
       if (message === null) return debug('ignored a message that is not from the page script');
       const origin = organisationOrigin(sourceUrl, dominioSitio);
+      if (origin !== null && origin !== pageOrigin && message.type === PAGE_MESSAGE.page) {
+        early = readReport(message, { origin, doc: message.doc });
+      }
       if (origin === null || origin !== pageOrigin) {
         return debug('ignored a message from', sourceUrl, 'while the page shown is of', pageOrigin);
       }
@@ -285,6 +294,8 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
     pageShown(url) {
       pageOrigin = organisationOrigin(url, dominioSitio);
       if (current !== null && current.origin !== pageOrigin) documentGone();
+      if (current === null && early !== null && early.origin === pageOrigin) current = early;
+      early = null;
     },
     historyLength(timeoutMs) {
       if (current === null) return Promise.resolve(null);
