@@ -266,6 +266,8 @@ describe('file chooser', () => {
     choose(onFileChooser);
     fire('onLoadStart', { url: 'https://login.kavro.example/sso' });
     fire('onMessage', { data: chooserMessage('r1-a'), url: 'https://portal.kavro.example' });
+    const report = { type: PAGE_MESSAGE.page, doc: DOC, historyLength: 2 };
+    fire('onMessage', { data: JSON.stringify(report), url: 'https://login.kavro.example' });
     fire('onMessage', { data: chooserMessage('r1-b'), url: 'https://login.kavro.example' });
     await flush();
     expect(onFileChooser).toHaveBeenCalledTimes(1);
