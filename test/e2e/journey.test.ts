@@ -4,7 +4,7 @@
  * clock, paused and moved on by the test, so every instant checked is an exact moment of the app's
  * timeline. Screenshots of each step go to test-results/e2e/ for people to look at.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -191,13 +191,16 @@ afterAll(async () => {
 });
 
 describe('the web preview', () => {
-  test('is a Spanish page, dark before any script runs', async () => {
+  test('is a Spanish page, dark with the launch logo before any script runs', async () => {
     const html = await (await fetch(`${preview.origin}/`)).text();
     expect(html).toMatch(/<html lang="es">/);
     expect(html.indexOf('background-color: #040404')).toBeLessThan(html.indexOf('<script'));
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
       'rgb(4, 4, 4)',
     );
+    // The launch screen's logo is the app's logo itself.
+    const logo = Buffer.from(await (await fetch(`${preview.origin}/logo.png`)).arrayBuffer());
+    expect(logo.equals(readFileSync(path.join(__dirname, '..', '..', 'assets', 'logo.png')))).toBe(true);
   });
 
   test('the splash shows its logo, then the spinner, then the welcome screen fades in over it', async () => {

@@ -1,0 +1,139 @@
+// Shared by the benchmarks that compare the app with a blank SDK 57 project: the blank projects, built
+// from this project's own node_modules, and the Expo CLI.
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { buildSync } from 'esbuild';
+
+export const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const cliExpo = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
+
+/** Runs `expo export` in `proyecto`; rejects with the end of its output when it fails. */
+export function exportar(proyecto, salida, plataformas, env = {}) {
+  const args = ['export', ...plataformas.flatMap((p) => ['--platform', p]), '--output-dir', salida];
+  return new Promise((resolve, reject) => {
+    const hijo = spawn(process.execPath, [cliExpo, ...args], {
+      cwd: proyecto,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        NODE_ENV: 'production',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let texto = '';
+    hijo.stdout.on('data', (d) => (texto += d));
+    hijo.stderr.on('data', (d) => (texto += d));
+    hijo.on('error', reject);
+    hijo.on('close', (codigo) =>
+      codigo === 0
+        ? resolve()
+        : reject(new Error(`expo export in ${proyecto} failed (exit ${codigo}):\n${texto.slice(-3000)}`)),
+    );
+  });
+}
+
+const appBlanca = `import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Text>Open up App.tsx to start working on your app!</Text>
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+});
+`;
+
+const appBlancaConLogo = `import { StatusBar } from 'expo-status-bar';
+import { Image, StyleSheet, View } from 'react-native';
+
+export default function App() {
+  return (
+    <View style={styles.container}>
+      <Image source={require('./assets/logo.png')} style={styles.logo} />
+      <StatusBar style="auto" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 180, height: 180 },
+});
+`;
+
+/**
+ * The blank TypeScript template's project in `carpeta` (its App, or the same App showing the app's logo
+ * instead of the text), resolving packages from this project's node_modules.
+ */
+export function proyectoBlanco(carpeta, { conLogo = false } = {}) {
+  mkdirSync(path.join(carpeta, 'assets'), { recursive: true });
+  writeFileSync(
+    path.join(carpeta, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }),
+  );
+  writeFileSync(
+    path.join(carpeta, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        version: '1.0.0',
+        orientation: 'portrait',
+        userInterfaceStyle: 'light',
+      },
+    }),
+  );
+  writeFileSync(
+    path.join(carpeta, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
+  writeFileSync(path.join(carpeta, 'App.tsx'), conLogo ? appBlancaConLogo : appBlanca);
+  if (conLogo) copyFileSync(path.join(raiz, 'assets', 'logo.png'), path.join(carpeta, 'assets', 'logo.png'));
+  symlinkSync(path.join(raiz, 'node_modules'), path.join(carpeta, 'node_modules'), 'dir');
+  // Metro only reads files inside its watch folders; the linked node_modules lives elsewhere.
+  writeFileSync(
+    path.join(carpeta, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [${JSON.stringify(realpathSync(path.join(raiz, 'node_modules')))}];
+module.exports = config;
+`,
+  );
+  return carpeta;
+}
+
+/** A TypeScript module of the project, compiled on the fly (the benchmarks are plain Node). */
+export function requerirTs(archivo) {
+  const { outputFiles } = buildSync({
+    entryPoints: [archivo],
+    bundle: true,
+    packages: 'external',
+    format: 'cjs',
+    platform: 'node',
+    write: false,
+    logLevel: 'silent',
+  });
+  const requerir = createRequire(archivo);
+  const modulo = { exports: {} };
+  new Function('module', 'exports', 'require', outputFiles[0].text)(modulo, modulo.exports, requerir);
+  return modulo.exports;
+}
+
+export function mediana(valores) {
+  const ordenados = [...valores].sort((a, b) => a - b);
+  const medio = Math.floor(ordenados.length / 2);
+  return ordenados.length % 2 ? ordenados[medio] : (ordenados[medio - 1] + ordenados[medio]) / 2;
+}

@@ -1,0 +1,139 @@
+// Web preview start-up against blank SDK 57 web exports, side by side in one run:
+// `node scripts/bench_web_paint.mjs [loads]`. It exports the app, the blank template and the blank
+// template showing the app's logo (both built here from this project's node_modules), serves each on
+// loopback, and loads them cold (a fresh browser context each time), interleaved, in Chromium at a
+// phone's size. Per load: first paint (the browser's paint timing) and the first frame in which the
+// logo is drawn, decoded and not fully transparent (sampled on every animation frame); for the app also
+// the first frame of its splash screen's own logo, after the page's launch screen.
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { exportar, mediana, proyectoBlanco, raiz, requerirTs } from './bench_lib.mjs';
+
+const cargas = Number(process.argv[2] ?? 9);
+const objetivos = { primeraPintura: 1.3, primerLogo: 1.5 };
+
+const tipos = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf' };
+
+function servir(dist) {
+  const servidor = createServer((req, res) => {
+    const ruta = decodeURIComponent((req.url ?? '/').split('?')[0]);
+    let archivo = path.join(dist, path.normalize(ruta));
+    if (!archivo.startsWith(dist) || !existsSync(archivo) || !statSync(archivo).isFile()) {
+      archivo = path.join(dist, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': tipos[path.extname(archivo)] ?? 'application/octet-stream' });
+    createReadStream(archivo).pipe(res);
+  });
+  return new Promise((resolve) =>
+    servidor.listen(0, '127.0.0.1', () =>
+      resolve({ servidor, url: `http://127.0.0.1:${servidor.address().port}/` }),
+    ),
+  );
+}
+
+// Runs in the page from its first script on: the first animation frame with the logo drawn.
+function vigilarLogo() {
+  window.__primerLogo = null;
+  window.__logoPantalla = null;
+  const visible = (img) => {
+    if (!img.src.includes('logo') || !img.complete || img.naturalWidth === 0) return false;
+    // React Native for Web draws the image as its parent's background; the <img> itself is transparent.
+    let opacidad = 1;
+    for (let nodo = img.parentElement; nodo; nodo = nodo.parentElement) {
+      opacidad *= Number(getComputedStyle(nodo).opacity);
+    }
+    return opacidad > 0;
+  };
+  const cuadro = (t) => {
+    const logos = [...document.images].filter(visible);
+    if (logos.length > 0) window.__primerLogo ??= t;
+    if (logos.some((img) => img.id !== 'arranque')) window.__logoPantalla = t;
+    else requestAnimationFrame(cuadro);
+  };
+  requestAnimationFrame(cuadro);
+}
+
+async function cargar(browser, { url, conLogo }) {
+  const contexto = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await contexto.newPage();
+  await page.addInitScript(vigilarLogo);
+  await page.goto(url);
+  await page.waitForFunction(
+    (logo) =>
+      (logo ? window.__logoPantalla !== null : performance.getEntriesByName('first-paint').length > 0) ||
+      performance.now() > 10000,
+    conLogo,
+  );
+  const medida = await page.evaluate(() => ({
+    primeraPintura: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
+    primerLogo: window.__primerLogo,
+    logoPantalla: window.__logoPantalla,
+  }));
+  await contexto.close();
+  return medida;
+}
+
+const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-web-'));
+const servidores = [];
+try {
+  const variantes = {
+    app: { proyecto: raiz, dist: path.join(temporal, 'app') },
+    blanca: {
+      proyecto: proyectoBlanco(path.join(temporal, 'blanca')),
+      dist: path.join(temporal, 'blanca-dist'),
+    },
+    blancaConLogo: {
+      proyecto: proyectoBlanco(path.join(temporal, 'blanca-logo'), { conLogo: true }),
+      dist: path.join(temporal, 'blanca-logo-dist'),
+    },
+  };
+  await Promise.all(Object.values(variantes).map((v) => exportar(v.proyecto, v.dist, ['web'])));
+  for (const variante of Object.values(variantes)) {
+    const { servidor, url } = await servir(variante.dist);
+    servidores.push(servidor);
+    variante.url = url;
+    variante.medidas = [];
+  }
+
+  const { launchChromium } = requerirTs(path.join(raiz, 'test', 'browser', 'chromium.ts'));
+  const browser = await launchChromium();
+  const nombres = Object.keys(variantes);
+  try {
+    for (let i = 0; i < cargas; i += 1) {
+      // Each round in another order, so no variant always loads first or last.
+      for (let j = 0; j < nombres.length; j += 1) {
+        const variante = variantes[nombres[(i + j) % nombres.length]];
+        variante.medidas.push(await cargar(browser, variante));
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const med = (nombre, campo) => mediana(variantes[nombre].medidas.map((m) => m[campo]));
+  const ms = (valor) => `${valor.toFixed(0)} ms`;
+  console.log(`Web preview start-up, median of ${cargas} interleaved cold loads (390 × 844, Chromium):`);
+  for (const nombre of nombres) {
+    console.log(
+      `  ${nombre.padEnd(14)} first paint ${ms(med(nombre, 'primeraPintura')).padStart(7)}` +
+        `   first logo frame ${nombre === 'blanca' ? '      –' : ms(med(nombre, 'primerLogo')).padStart(7)}` +
+        (nombre === 'app' ? `   splash screen's own logo ${ms(med(nombre, 'logoPantalla'))}` : ''),
+    );
+  }
+  const pintura = med('app', 'primeraPintura') / med('blanca', 'primeraPintura');
+  const logo = med('app', 'primerLogo') / med('blancaConLogo', 'primerLogo');
+  console.log(
+    `  first paint: ${pintura.toFixed(2)} × the blank export (goal ≤ ${objetivos.primeraPintura} ×)\n` +
+      `  first logo frame: ${logo.toFixed(2)} × the blank export with the logo (goal ≤ ${objetivos.primerLogo} ×)`,
+  );
+} finally {
+  for (const servidor of servidores) servidor.close();
+  rmSync(temporal, { recursive: true, force: true });
+}
