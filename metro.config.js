@@ -14,4 +14,13 @@ const { _internal, ...configPublica } = exp;
 const huella = createHash('sha256').update(JSON.stringify(configPublica)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${huella}`;
 
+// Checks that run only in development (`__DEV__`) but whose imports Metro keeps in every bundle: in a
+// release they are empty modules. Reanimated's version check brings a whole semver library along.
+const soloDesarrollo = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
+const resolverPrevio = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && soloDesarrollo.has(moduleName)) return { type: 'empty' };
+  return (resolverPrevio ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
@@ -10,6 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from './material_icons';
 import { coloresEsquema, dorado } from './theme';
 
 export const OpcionArchivo = { camara: 'camara', galeria: 'galeria' } as const;

@@ -1,0 +1,49 @@
+// Android Hermes bundle of the app against the blank SDK 57 template's, side by side in one run:
+// `node scripts/bench_bundle.mjs`. Both are exported here, without source maps (as the build checks
+// measure), the blank one from this project's node_modules. A third export shows what Expo's
+// experimental tree shaking, which the app's builds leave off, would take away.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { exportar, proyectoBlanco, raiz } from './bench_lib.mjs';
+
+const objetivo = 2.3;
+
+function bytesHermes(salida) {
+  const carpeta = path.join(salida, '_expo', 'static', 'js', 'android');
+  const [archivo] = readdirSync(carpeta).filter((f) => f.endsWith('.hbc'));
+  return statSync(path.join(carpeta, archivo)).size;
+}
+
+const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-bundle-'));
+try {
+  const blanca = proyectoBlanco(path.join(temporal, 'blanca'));
+  const salidas = { app: path.join(temporal, 'app'), blanca: path.join(temporal, 'blanca-dist') };
+  const sacudida = path.join(temporal, 'app-sacudida');
+  await Promise.all([
+    exportar(raiz, salidas.app, ['android']),
+    exportar(blanca, salidas.blanca, ['android']),
+    exportar(raiz, sacudida, ['android'], {
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    }),
+  ]);
+
+  const app = bytesHermes(salidas.app);
+  const base = bytesHermes(salidas.blanca);
+  const conSacudida = bytesHermes(sacudida);
+  const fmt = (n) => n.toLocaleString('en').padStart(10);
+  console.log('Android Hermes bundle, no source map:');
+  console.log(`  blank SDK 57 template      ${fmt(base)} bytes`);
+  console.log(
+    `  app                        ${fmt(app)} bytes  ${(app / base).toFixed(2)} × (goal ≤ ${objetivo} ×)`,
+  );
+  console.log(
+    `  app, tree shaking (off)    ${fmt(conSacudida)} bytes  ${(conSacudida / base).toFixed(2)} ×` +
+      '  what EXPO_UNSTABLE_TREE_SHAKING would give',
+  );
+  console.log('  node scripts/bundle_contributors.mjs says where the bytes come from.');
+} finally {
+  rmSync(temporal, { recursive: true, force: true });
+}
