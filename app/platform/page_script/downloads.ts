@@ -26,6 +26,11 @@ const apply = Reflect.apply;
 const HTML = 'http://www.w3.org/1999/xhtml';
 const SAME_WINDOW = new Set(['', '_self', '_parent', '_top']);
 
+/** The most chunks read from a file at once: 3 MiB. */
+const MAX_READ_CHUNKS = 16;
+/** Base64 characters of a whole chunk. */
+const CHUNK_CHARS = (DOWNLOAD_CHUNK_BYTES / 3) * 4;
+
 /** `blob:` and `data:` addresses only: every other download keeps the web view's own handling. */
 const isInPage = (url: string) => /^(blob|data):/i.test(url);
 
@@ -128,10 +133,22 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     }
     const chunks = chunkCount(size);
     post(DOWNLOAD_START, { id, name, mediaType, size, chunks });
-    for (let chunk = 0; chunk < chunks; chunk += 1) {
-      const start = chunk * DOWNLOAD_CHUNK_BYTES;
-      const data = await base64Of(apply(slice, blob, [start, Math.min(size, start + DOWNLOAD_CHUNK_BYTES)]));
-      post(DOWNLOAD_CHUNK, { id, chunk, data });
+    // A read of the file costs a round trip to the browser: the next window of chunks is read while the
+    // last one is posted, from one chunk at first, so posting starts soon, doubling up to a few MiB.
+    const read = (start: number, count: number) =>
+      start < size
+        ? base64Of(apply(slice, blob, [start, Math.min(size, start + count * DOWNLOAD_CHUNK_BYTES)]))
+        : null;
+    let windowChunks = 1;
+    let next = read(0, windowChunks);
+    for (let start = 0, chunk = 0; next;) {
+      const text = await next;
+      start += windowChunks * DOWNLOAD_CHUNK_BYTES;
+      windowChunks = Math.min(windowChunks * 2, MAX_READ_CHUNKS);
+      next = read(start, windowChunks);
+      for (let at = 0; at < text.length; at += CHUNK_CHARS, chunk += 1) {
+        post(DOWNLOAD_CHUNK, { id, chunk, data: text.slice(at, at + CHUNK_CHARS) });
+      }
     }
   };
 

@@ -1,0 +1,207 @@
+// Hand-over of a `blob:` download from a portal page in Chromium to the app side, through the whole page
+// script and the page bridge, against the transport floor: the same messages, their base64 made
+// beforehand, posted through the same channel and thrown away on arrival. Prints a markdown table of
+// medians.
+//
+//   node scripts/bench_download_handover.mjs [runs]
+
+import { Buffer } from 'node:buffer';
+import { createHash, randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
+import { build } from 'esbuild';
+
+import { buildPageScript } from './build_page_script.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const require = createRequire(import.meta.url);
+
+/** The browser tests' harness and the app's side of downloads, bundled from their TypeScript. */
+async function loadModules() {
+  await buildPageScript();
+  const result = await build({
+    stdin: {
+      contents: [
+        "export { injected, launchChromium, servePages, SITE } from './test/browser/harness';",
+        "export { createPageBridge } from './app/platform/page_bridge';",
+        "export { createDownloadReceiver } from './app/downloads';",
+        "export * from './app/platform/page_script/download_protocol';",
+      ].join('\n'),
+      resolveDir: root,
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    platform: 'node',
+    format: 'cjs',
+    packages: 'external',
+    define: { __DEV__: 'false' },
+    logLevel: 'silent',
+  });
+  const module = { exports: {} };
+  new Function('exports', 'require', 'module', result.outputFiles[0].text)(module.exports, require, module);
+  return module.exports;
+}
+
+const app = await loadModules();
+
+const MiB = 1024 * 1024;
+const SIZES = [1, 5, 20];
+const GOAL = 1.25;
+const RUNS = Number(process.argv[2] ?? 11);
+const WARM_UP = 1;
+
+const PAGE = '<!doctype html><meta charset="utf-8"><title>Portal</title>';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const server = await app.servePages({ '/portal.html': PAGE });
+const browser = await app.launchChromium();
+const pageUrl = `${server.origin}/portal.html`;
+const rows = [];
+try {
+  const context = await browser.newContext({ acceptDownloads: true });
+  const page = await context.newPage();
+  let nativeDownloads = 0;
+  page.on('download', () => (nativeDownloads += 1));
+
+  // The app side: the page bridge and the download receiver, the file decoded into memory.
+  let arrived = null;
+  let floor = null;
+  const receiver = app.createDownloadReceiver({
+    begin: (name, mediaType) => {
+      const parts = [];
+      return {
+        append: (data) => void parts.push(Buffer.from(data, 'base64')),
+        finish: () => {
+          const bytes = Buffer.concat(parts);
+          return { name, mediaType, uri: 'memory:', size: bytes.length, bytes };
+        },
+        discard: () => {},
+      };
+    },
+    open: async (file) => arrived?.(file),
+    notice: () => {},
+    log: (line) => console.error(line),
+  });
+  const bridge = app.createPageBridge(
+    { choose: async () => [], read: async () => null, inject: () => {} },
+    app.SITE,
+  );
+  for (const type of app.DOWNLOAD_MESSAGES) {
+    bridge.onMessage(type, (message, sender) => receiver.receive(message, sender.doc));
+  }
+  bridge.pageShown(pageUrl);
+  await context.exposeBinding('deliverToApp', (_source, text) => {
+    if (floor) return floor(text);
+    bridge.receive(text, server.origin);
+  });
+  // The library's channel is native code: a bound function is, as the page script requires.
+  await page.addInitScript(() => {
+    const deliver = window.deliverToApp;
+    window.ReactNativeWebView = { postMessage: Function.prototype.call.bind(deliver, null) };
+  });
+  await page.addInitScript(`if (window.top === window) ${app.injected(app.SITE)}`);
+  await page.goto(pageUrl);
+
+  for (const size of SIZES) {
+    const bytes = randomBytes(size * MiB);
+    const hash = createHash('sha256').update(bytes).digest('hex');
+    await page.evaluate(async (b64) => {
+      const data = Uint8Array.fromBase64(b64);
+      window.url = URL.createObjectURL(new Blob([data], { type: 'application/pdf' }));
+    }, bytes.toString('base64'));
+    // The same messages, their base64 made now, outside the timing.
+    const floorCount = await page.evaluate(
+      async ({ chunkBytes }) => {
+        const blob = await (await fetch(window.url)).blob();
+        const messages = [JSON.stringify({ type: 'floor', id: 'f', size: blob.size })];
+        for (let start = 0, chunk = 0; start < blob.size; start += chunkBytes, chunk += 1) {
+          const part = new Uint8Array(await blob.slice(start, start + chunkBytes).arrayBuffer());
+          messages.push(JSON.stringify({ type: 'floor', id: 'f', chunk, data: part.toBase64() }));
+        }
+        window.floorMessages = messages;
+        return messages.length;
+      },
+      { chunkBytes: app.DOWNLOAD_CHUNK_BYTES },
+    );
+
+    const methods = {
+      handover: async (check) => {
+        const done = new Promise((resolve) => (arrived = resolve));
+        await page.evaluate(() => {
+          const a = document.createElement('a');
+          a.href = window.url;
+          a.download = 'informe.pdf';
+          a.click();
+        });
+        const file = await done;
+        arrived = null;
+        if (check && createHash('sha256').update(file.bytes).digest('hex') !== hash) {
+          throw new Error(`${size} MiB arrived altered`);
+        }
+      },
+      floor: async () => {
+        let count = 0;
+        const done = new Promise((resolve) => {
+          floor = () => {
+            count += 1;
+            if (count === floorCount) resolve();
+          };
+        });
+        await page.evaluate(() => {
+          for (const message of window.floorMessages) window.ReactNativeWebView.postMessage(message);
+        });
+        await done;
+        floor = null;
+      },
+    };
+
+    // Each round runs both, in turns, so that a machine busy with other work weighs on both alike.
+    const times = { handover: [], floor: [] };
+    const names = Object.keys(methods);
+    for (let round = 0; round < WARM_UP + RUNS; round += 1) {
+      for (let k = 0; k < names.length; k += 1) {
+        const name = names[(round + k) % names.length];
+        const start = performance.now();
+        await methods[name](round === 0);
+        const elapsed = performance.now() - start;
+        if (round >= WARM_UP) times[name].push(elapsed);
+      }
+    }
+    rows.push({
+      size,
+      chunks: floorCount - 1,
+      handover: median(times.handover),
+      floor: median(times.floor),
+    });
+  }
+  if (nativeDownloads > 0) throw new Error(`Chromium downloaded ${nativeDownloads} files itself`);
+} finally {
+  await browser.close();
+  await server.close();
+}
+
+const ms = (value) => value.toFixed(1);
+console.log(`\nDownload hand-over in Chromium, median of ${RUNS} runs (ms)\n`);
+console.log('| Size | Chunks | Hand-over | Floor | Hand-over / floor |');
+console.log('|---|---|---|---|---|');
+for (const row of rows) {
+  const ratio = row.handover / row.floor;
+  const mark =
+    row.size === 5 ? (ratio <= GOAL ? ` (goal ≤ ${GOAL} x: met)` : ` (goal ≤ ${GOAL} x: MISSED)`) : '';
+  console.log(
+    `| ${row.size} MiB | ${row.chunks} | ${ms(row.handover)} | ${ms(row.floor)} | ${ratio.toFixed(2)} x${mark} |`,
+  );
+}
+console.log(
+  '\nHand-over: a click on a `download` link to a `blob:` address, through the page script (read, base64, ' +
+    'chunks posted) and the page bridge, until the app side has the whole file, checked and decoded. Floor: ' +
+    'the same messages, their base64 made beforehand, posted through the same channel and dropped on arrival.',
+);
