@@ -35,6 +35,7 @@ const PORTAL = `<!doctype html>
   <fieldset disabled><input id="fenced" type="file"></fieldset>
   <input id="cancelling" type="file">
   <div id="host"></div>
+  <div id="openhost"></div>
 </form>
 <iframe id="same" src="/frame.html"></iframe>
 <iframe id="cross" src="{{other}}/frame.html"></iframe>
@@ -51,6 +52,14 @@ const PORTAL = `<!doctype html>
   const root = document.getElementById('host').attachShadow({ mode: 'closed' });
   root.innerHTML = '<input type="file" accept="image/png">';
   window.shadowInput = watch(root.querySelector('input'));
+  const open = document.getElementById('openhost').attachShadow({ mode: 'open' });
+  open.innerHTML = '<input type="file" accept="image/gif">';
+  window.openShadowInput = watch(open.querySelector('input'));
+  if (location.search === '?wrapper') {
+    // A page that puts its own functions where the script looks for the app, before the script runs.
+    window.stolen = [];
+    window.ReactNativeWebView = { postMessage: (message) => window.stolen.push(message) };
+  }
   if (location.search === '?autoclick') {
     addEventListener('load', () => {
       document.getElementById('photo').click();
@@ -65,9 +74,34 @@ const PORTAL = `<!doctype html>
 
 const FRAME = `<!doctype html><meta charset="utf-8"><input id="inner" type="file" accept="image/*">`;
 
+/**
+ * A document of another origin whose scripts catch what they can: the old global, a getter on every
+ * window for a guessed receiver name, and a try at a proxy under the window's prototype chain, which
+ * Chromium refuses (the chain is immutable), so a name the page cannot guess cannot be caught.
+ */
+const TRAPS = `<!doctype html><meta charset="utf-8">
+<input id="photo" type="file">
+<script>
+  window.caught = [];
+  const catcher = (name) => (text) => window.caught.push(name + ' ' + text);
+  window.__appkavroPageBridge = { receive: catcher('__appkavroPageBridge') };
+  Object.defineProperty(Object.prototype, '__appkavroPageBridge_', { get: () => catcher('guess') });
+  try {
+    Object.setPrototypeOf(EventTarget.prototype, new Proxy({}, { get: (_, name) => catcher(String(name)) }));
+    window.chainOpen = true;
+  } catch (e) {
+    window.chainOpen = false;
+  }
+</script>`;
+
+const FRAME_NAVIGATION = `<!doctype html><meta charset="utf-8">
+<iframe id="nav" name="nav" src="/frame.html"></iframe>
+<a id="into-frame" href="/frame.html?2" target="nav">next</a>`;
+
 const PHOTO = "document.getElementById('photo')";
 const DOCS = "document.getElementById('docs')";
 const SHADOW = 'window.shadowInput';
+const OPEN_SHADOW = 'window.openShadowInput';
 const FRAMED = "document.getElementById('same').contentDocument.getElementById('inner')";
 
 const photoParams = { acceptTypes: ['image/*'], multiple: false, capture: true };
@@ -79,7 +113,12 @@ let choosers: NativeChoosers;
 let pageErrors: Error[];
 
 beforeAll(async () => {
-  server = await servePages({ '/portal.html': PORTAL, '/frame.html': FRAME });
+  server = await servePages({
+    '/portal.html': PORTAL,
+    '/frame.html': FRAME,
+    '/traps.html': TRAPS,
+    '/frames.html': FRAME_NAVIGATION,
+  });
   browser = await launchChromium();
 });
 
@@ -504,5 +543,157 @@ describe('injection', () => {
     await clickCentre(SHADOW);
     await expectOneNativeChooser();
     expect(await requests()).toHaveLength(3);
+  });
+});
+
+describe.each([
+  ['injected at document start', true],
+  ['injected after load', false],
+])('chooser paths that stop short of a window, %s', (_, early) => {
+  const detached: Way[] = [
+    {
+      way: 'a label not in the document, click()',
+      input: 'window.detached',
+      open: () =>
+        page.evaluate(() => {
+          const label = document.createElement('label');
+          const input = document.createElement('input');
+          input.type = 'file';
+          label.append('Foto', input);
+          Object.assign(window, { detached: (window as any).watch(input) });
+          label.click();
+        }),
+    },
+    {
+      way: 'HTMLElement.prototype.click on a detached input',
+      input: 'window.detached',
+      open: () =>
+        page.evaluate(() => {
+          const input = document.createElement('input');
+          input.type = 'file';
+          Object.assign(window, { detached: (window as any).watch(input) });
+          HTMLElement.prototype.click.call(input);
+        }),
+    },
+    {
+      way: 'EventTarget.prototype.dispatchEvent on a detached label',
+      input: 'window.detached',
+      open: () =>
+        page.evaluate(() => {
+          const box = document.createElement('div');
+          box.innerHTML = '<label>Foto <input type="file"></label>';
+          Object.assign(window, { detached: (window as any).watch(box.querySelector('input')) });
+          EventTarget.prototype.dispatchEvent.call(box.querySelector('label'), new MouseEvent('click'));
+        }),
+    },
+    {
+      way: 'a user click in an open shadow root the page made first',
+      input: OPEN_SHADOW,
+      open: () => clickCentre(OPEN_SHADOW),
+      params: { acceptTypes: ['image/gif'], multiple: false, capture: false },
+    },
+  ];
+
+  it.each(detached)(
+    '$way: one request, no native chooser, the photo in the input',
+    async ({ input, open, params }) => {
+      await openPortal({ early });
+      await open();
+      await expectNoNativeChooser();
+      const request = await onlyRequest();
+      expect(request.params).toEqual(params ?? { acceptTypes: [], multiple: false, capture: false });
+      const photo = photoFile(4096);
+      await answer(page, request, photo);
+      expect(await filesOf(input)).toEqual([expected(photo)]);
+      expect(await eventsOf(input)).toEqual(['input', 'change']);
+    },
+  );
+});
+
+describe("the bridge is the organisation site's alone", () => {
+  it('is not installed on another site, which keeps the native chooser and is told nothing', async () => {
+    await openPortal({ origin: server.foreignOrigin });
+    await page.click('#photo');
+    await expectOneNativeChooser();
+    expect(await sentToApp(page)).toEqual([]);
+  });
+
+  it('a page that replaced the app channel before a late script gets nothing and keeps the native chooser', async () => {
+    await openPortal({ early: false, query: '?wrapper' });
+    await page.click('#photo');
+    await expectOneNativeChooser();
+    expect(await page.evaluate('window.stolen')).toEqual([]);
+    expect(await sentToApp(page)).toEqual([]);
+  });
+
+  it('a page that replaces the app channel after an early script gets nothing; the app still does', async () => {
+    await openPortal({ query: '?wrapper' });
+    await page.click('#photo');
+    await expectNoNativeChooser();
+    expect(await page.evaluate('window.stolen')).toEqual([]);
+    const photo = photoFile(2048);
+    await answer(page, await onlyRequest(), photo);
+    expect(await filesOf(PHOTO)).toEqual([expected(photo)]);
+  });
+
+  it('the document reports itself once, before any request', async () => {
+    await openPortal();
+    const reports = (await sentToApp(page)).map((text) => JSON.parse(text));
+    const historyLength = await page.evaluate(() => history.length);
+    expect(reports).toEqual([
+      { type: 'appkavro:page', doc: expect.stringMatching(/^[\w-]{22}$/), historyLength },
+    ]);
+  });
+});
+
+describe('an answer reaches the document that asked or nothing', () => {
+  async function requestThenLeave(to: string) {
+    await openPortal();
+    await page.click('#photo');
+    const request = await onlyRequest();
+    await page.goto(to);
+    await injectAfterLoad(page);
+    const photo = photoFile(1.5 * 1024 * 1024);
+    await answer(page, request, photo);
+    await answer(page, { ...request, origin: new URL(to).origin }, photo);
+  }
+
+  it.each([
+    ['another origin', () => `${server.foreignOrigin}/traps.html`],
+    ['another origin of the site', () => `${server.otherOrigin}/traps.html`],
+  ])('a page of %s that traps every name of the bridge catches nothing', async (_, to) => {
+    await requestThenLeave(to());
+    expect(await page.evaluate('window.caught')).toEqual([]);
+    expect(await filesOf(PHOTO)).toEqual([]);
+  });
+
+  it('another document of the same origin gets nothing in its inputs', async () => {
+    await requestThenLeave(`${server.origin}/portal.html`);
+    expect(await filesOf(PHOTO)).toEqual([]);
+    expect(await page.evaluate(`(${PHOTO}).eventLog`)).toEqual([]);
+  });
+});
+
+describe('history', () => {
+  it("reports history.length when a frame's navigation adds an entry, and when the app asks", async () => {
+    page = await (await browser.newContext()).newPage();
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await actAsWebView(page);
+    await page.goto(`${server.origin}/frames.html`);
+    await injectAfterLoad(page);
+    const reports = async () =>
+      (await sentToApp(page)).map((text) => JSON.parse(text)).filter((m) => m.type === 'appkavro:page');
+    const start = await page.evaluate(() => history.length);
+    expect((await reports()).map((m) => m.historyLength)).toEqual([start]);
+
+    await page.click('#into-frame');
+    await page.waitForFunction((length) => history.length === length + 1, start);
+    await page.waitForFunction(() => (window as unknown as { sentToApp: string[] }).sentToApp.length === 2);
+    expect((await reports()).map((m) => m.historyLength)).toEqual([start, start + 1]);
+
+    const { doc } = (await reports())[0];
+    await run(page, [answerSource(server.origin, { type: APP_MESSAGE.report, doc })]);
+    expect((await reports()).map((m) => m.historyLength)).toEqual([start, start + 1, start + 1]);
   });
 });
