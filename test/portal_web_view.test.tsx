@@ -6,6 +6,7 @@ import { pageBridgeScript } from '../app/platform/page_bridge_script';
 import { PAGE_MESSAGE, RECEIVER_PREFIX } from '../app/platform/page_script/protocol';
 import {
   type FileChooserParams,
+  HISTORY_REPORT_WAIT_MS,
   PortalWebView,
   type PortalWebViewHandle,
   type PortalWebViewProps,
@@ -174,6 +175,51 @@ it('knows whether there is an earlier entry from every event, same-document navi
 
   fire('onMessage', { data: 'portal says hi', canGoBack: true });
   expect(await ref.current!.canGoBack()).toBe(true);
+});
+
+describe('back on a page of the site asks the page script, whose report brings the web view its canGoBack', () => {
+  const SITE = 'https://portal.kavro.example';
+  const report = (historyLength: number) =>
+    JSON.stringify({ type: PAGE_MESSAGE.page, doc: DOC, historyLength });
+
+  function onSitePage() {
+    const setup = setUp();
+    fire('onLoadStart', { url: PORTAL, canGoBack: false });
+    fire('onMessage', { data: report(1), url: SITE, canGoBack: false });
+    return setup;
+  }
+
+  it('after a navigation inside a frame, which no main-frame event reports', async () => {
+    const { ref } = onSitePage();
+    let answer: Promise<boolean> | undefined;
+    act(() => {
+      answer = ref.current!.canGoBack();
+    });
+    const [[query]] = webView.injectJavaScript.mock.calls;
+    let asked = '';
+    new Function('window', 'location', query)(
+      { [RECEIVER_PREFIX + DOC]: (t: string) => (asked = t) },
+      { origin: SITE },
+    );
+    expect(JSON.parse(asked)).toEqual({ type: 'appkavro:report', doc: DOC });
+    fire('onMessage', { data: report(2), url: SITE, canGoBack: true });
+    expect(await answer).toBe(true);
+  });
+
+  it('and goes by the last event when the page does not answer in time', async () => {
+    jest.useFakeTimers();
+    try {
+      const { ref } = onSitePage();
+      let answer: Promise<boolean> | undefined;
+      act(() => {
+        answer = ref.current!.canGoBack();
+      });
+      act(() => jest.advanceTimersByTime(HISTORY_REPORT_WAIT_MS));
+      expect(await answer).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('file chooser', () => {
