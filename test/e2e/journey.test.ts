@@ -12,7 +12,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../browser/chromium';
 import { easeOut, easeOutCubic } from '../curvas';
-import { exportarPreview, type Preview, servirPreview } from './preview';
+import { exportarPreview, type Preview, RUTA_PORTAL, servirPreview } from './preview';
 
 const ANCHO = 390;
 const ALTO = 844;
@@ -144,6 +144,19 @@ async function fotoGrande(): Promise<Buffer> {
 
 const hojaVisible = () => page.getByText('Elegir foto').isVisible();
 
+/** Waits until the sheet is up and has come to rest: its opening animation over. */
+async function hojaAbierta(): Promise<void> {
+  await esperar('the photo sheet', hojaVisible);
+  let antes: number | null = null;
+  await esperar('the sheet to come to rest', async () => {
+    const y = (await page.getByText('Elegir foto').boundingBox())?.y ?? null;
+    const quieta = y !== null && y === antes;
+    antes = y;
+    await avanzar(100);
+    return quieta;
+  });
+}
+
 /** What the page's input holds: its files' names, types and image sizes, and how often it changed. */
 function entrada(id: 'foto' | 'otra') {
   return marco().evaluate(async (idEntrada) => {
@@ -265,7 +278,8 @@ describe('the web preview', () => {
     expect(await portalAbierto()).toBe(false);
   });
 
-  test('a tap slides the portal in from the right over 350 ms on ease-out-cubic', async () => {
+  test('a tap slides the portal in from the right over 350 ms on ease-out-cubic, the bar showing', async () => {
+    const soltar = preview.retener(RUTA_PORTAL);
     await page.touchscreen.tap(
       (await centro('boton-registrar-area')).x,
       (await centro('boton-registrar-area')).y,
@@ -277,10 +291,12 @@ describe('the web preview', () => {
       const { min, max } = esperado(easeOutCubic, inicio, 350);
       dentro(await xPortal(), { min: ANCHO * (1 - min), max: ANCHO * (1 - max) });
       await enAltoDePantalla();
+      expect(await existe('barra-progreso')).toBe(true);
       if (instante === 175) await captura('07-portal-deslizando.png');
     }
     await avanzar(inicio + 400 - ahora);
     expect(await xPortal()).toBe(0);
+    soltar();
     await esperar('the first portal page', async () => (await tituloPortal()) === 'Inicio');
     await esperar('the bar to go', async () => !(await existe('barra-progreso')));
     await enAltoDePantalla();
@@ -288,7 +304,7 @@ describe('the web preview', () => {
   });
 
   test('the bar shows while a slow page loads, and goes when it is done', async () => {
-    const soltar = preview.retenerLenta();
+    const soltar = preview.retener(`${RUTA_PORTAL}lenta.html`);
     await marco().locator('#a-lenta').tap({ noWaitAfter: true });
     await esperar('the bar', () => existe('barra-progreso'));
     await avanzar(500);
@@ -346,8 +362,7 @@ describe('the web preview', () => {
     await esperar('the bar to go', async () => !(await existe('barra-progreso')));
 
     await marco().locator('#foto').tap();
-    await esperar('the photo sheet', hojaVisible);
-    await avanzar(500);
+    await hojaAbierta();
     await captura('12-elegir-foto.png');
 
     let elegido: import('playwright-core').FileChooser | null = null;
@@ -368,15 +383,22 @@ describe('the web preview', () => {
     await captura('13-foto-entregada.png');
   });
 
-  test('dismissing the sheet leaves the input empty', async () => {
-    await avanzar(3000);
-    await marco().locator('#otra').tap();
-    await esperar('the photo sheet', hojaVisible);
-    await avanzar(500);
-    await page.touchscreen.tap(ANCHO / 2, 100);
-    await esperar('the sheet to close', async () => !(await hojaVisible()));
-    await avanzar(1000);
-    expect(await entrada('otra')).toEqual({ archivos: [], cambios: 0 });
+  test('dismissing the sheet, by a tap outside it or by back, leaves the input empty', async () => {
+    for (const descartar of [
+      () => page.touchscreen.tap(ANCHO / 2, 450),
+      () => page.keyboard.press('Escape'),
+    ]) {
+      // Past the cool-down between two requests of a page.
+      await avanzar(3000);
+      await marco().locator('#otra').tap();
+      await hojaAbierta();
+      await descartar();
+      await esperar('the sheet to close', async () => !(await hojaVisible()));
+      await avanzar(1000);
+      expect(await entrada('otra')).toEqual({ archivos: [], cambios: 0 });
+      // Back took the sheet only: the portal stays.
+      expect(await tituloPortal()).toBe('Inicio');
+    }
     await captura('14-hoja-descartada.png');
   });
 });

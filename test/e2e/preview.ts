@@ -49,8 +49,8 @@ const paginas: Record<string, string> = {
 export type Preview = {
   origin: string;
   urlPortal: string;
-  /** Holds the slow page's response until the returned function is called. */
-  retenerLenta(): () => void;
+  /** Holds the response for `ruta` (a portal page) until the returned function is called. */
+  retener(ruta: string): () => void;
   close(): Promise<void>;
 };
 
@@ -60,7 +60,7 @@ export type Preview = {
  */
 export async function servirPreview(): Promise<Preview & { servir(dist: string): void }> {
   let dist: string | null = null;
-  let retenida: Promise<void> = Promise.resolve();
+  const retenidas = new Map<string, Promise<void>>();
 
   const estatico = (ruta: string, res: ServerResponse) => {
     const archivo = dist && path.join(dist, path.normalize(ruta).replace(/^(\.\.[/\\])+/, ''));
@@ -76,7 +76,7 @@ export async function servirPreview(): Promise<Preview & { servir(dist: string):
 
   const servidor = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const ruta = decodeURIComponent((req.url ?? '/').split('?')[0]);
-    if (ruta === `${RUTA_PORTAL}lenta.html`) await retenida;
+    await retenidas.get(ruta);
     const html =
       paginas[ruta] ??
       (ruta.startsWith(`${RUTA_PORTAL}segunda/`) ? paginas[`${RUTA_PORTAL}segunda.html`] : undefined);
@@ -96,10 +96,13 @@ export async function servirPreview(): Promise<Preview & { servir(dist: string):
     servir(carpeta) {
       dist = carpeta;
     },
-    retenerLenta() {
+    retener(ruta) {
       let soltar!: () => void;
-      retenida = new Promise((resolve) => (soltar = resolve));
-      return () => soltar();
+      retenidas.set(ruta, new Promise((resolve) => (soltar = resolve)));
+      return () => {
+        retenidas.delete(ruta);
+        soltar();
+      };
     },
     close: () =>
       new Promise((resolve) => {
