@@ -1,7 +1,7 @@
 // Hand-over of a `blob:` download from a portal page in Chromium to the app side, through the whole page
-// script and the page bridge, against the transport floor: the same messages, their base64 made
-// beforehand, posted through the same channel and thrown away on arrival. Prints a markdown table of
-// medians.
+// script and the page bridge, against the transport floor (the same messages, their base64 made
+// beforehand, posted through the same channel and thrown away on arrival) and against reading the Blob
+// back and sending it with nothing else. Prints a markdown table of medians.
 //
 //   node scripts/bench_download_handover.mjs [runs]
 
@@ -98,10 +98,16 @@ try {
     bridge.onMessage(type, (message, sender) => receiver.receive(message, sender.doc));
   }
   bridge.pageShown(pageUrl);
-  await context.exposeBinding('deliverToApp', (_source, text) => {
-    if (floor) return floor(text);
-    bridge.receive(text, server.origin);
+  // A DevTools binding is one-way, as the web view's channel is: the page posts and goes on, with no
+  // answer coming back into it (Playwright's own bindings answer every call).
+  const devtools = await context.newCDPSession(page);
+  devtools.on('Runtime.bindingCalled', ({ name, payload }) => {
+    if (name !== 'deliverToApp') return;
+    if (floor) return floor(payload);
+    bridge.receive(payload, server.origin);
   });
+  await devtools.send('Runtime.enable');
+  await devtools.send('Runtime.addBinding', { name: 'deliverToApp' });
   // The library's channel is native code: a bound function is, as the page script requires.
   await page.addInitScript(() => {
     const deliver = window.deliverToApp;
@@ -132,6 +138,19 @@ try {
       { chunkBytes: app.DOWNLOAD_CHUNK_BYTES },
     );
 
+    /** Runs `run` in the page, until the app side has got and dropped the floor's count of messages. */
+    const dropped = async (run, arg) => {
+      let count = 0;
+      const done = new Promise((resolve) => {
+        floor = () => {
+          count += 1;
+          if (count === floorCount) resolve();
+        };
+      });
+      await page.evaluate(run, arg);
+      await done;
+      floor = null;
+    };
     const methods = {
       handover: async (check) => {
         const done = new Promise((resolve) => (arrived = resolve));
@@ -147,24 +166,27 @@ try {
           throw new Error(`${size} MiB arrived altered`);
         }
       },
-      floor: async () => {
-        let count = 0;
-        const done = new Promise((resolve) => {
-          floor = () => {
-            count += 1;
-            if (count === floorCount) resolve();
-          };
-        });
-        await page.evaluate(() => {
+      floor: () =>
+        dropped(() => {
           for (const message of window.floorMessages) window.ReactNativeWebView.postMessage(message);
-        });
-        await done;
-        floor = null;
-      },
+        }),
+      // The least any hand-over does: read the Blob back, encode it and post it, with no checks.
+      readAndSend: () =>
+        dropped(
+          async ({ chunkBytes }) => {
+            const bytes = new Uint8Array(await (await fetch(window.url)).arrayBuffer());
+            window.ReactNativeWebView.postMessage('{"type":"floor"}');
+            for (let start = 0; start < bytes.length; start += chunkBytes) {
+              const data = bytes.subarray(start, start + chunkBytes).toBase64();
+              window.ReactNativeWebView.postMessage('{"type":"floor","data":"' + data + '"}');
+            }
+          },
+          { chunkBytes: app.DOWNLOAD_CHUNK_BYTES },
+        ),
     };
 
-    // Each round runs both, in turns, so that a machine busy with other work weighs on both alike.
-    const times = { handover: [], floor: [] };
+    // Each round runs every method, in turns, so that a machine busy with other work weighs on all alike.
+    const times = { handover: [], floor: [], readAndSend: [] };
     const names = Object.keys(methods);
     for (let round = 0; round < WARM_UP + RUNS; round += 1) {
       for (let k = 0; k < names.length; k += 1) {
@@ -180,6 +202,7 @@ try {
       chunks: floorCount - 1,
       handover: median(times.handover),
       floor: median(times.floor),
+      readAndSend: median(times.readAndSend),
     });
   }
   if (nativeDownloads > 0) throw new Error(`Chromium downloaded ${nativeDownloads} files itself`);
@@ -189,19 +212,24 @@ try {
 }
 
 const ms = (value) => value.toFixed(1);
+const ratio = (value) => `${value.toFixed(2)} x`;
 console.log(`\nDownload hand-over in Chromium, median of ${RUNS} runs (ms)\n`);
-console.log('| Size | Chunks | Hand-over | Floor | Hand-over / floor |');
-console.log('|---|---|---|---|---|');
+console.log(
+  '| Size | Chunks | Hand-over | Floor | Read and send | Hand-over / floor | Hand-over / read and send |',
+);
+console.log('|---|---|---|---|---|---|---|');
 for (const row of rows) {
-  const ratio = row.handover / row.floor;
-  const mark =
-    row.size === 5 ? (ratio <= GOAL ? ` (goal ≤ ${GOAL} x: met)` : ` (goal ≤ ${GOAL} x: MISSED)`) : '';
+  const goal =
+    row.size === 5 ? ` (goal ≤ ${GOAL} x: ${row.handover / row.floor <= GOAL ? 'met' : 'missed'})` : '';
   console.log(
-    `| ${row.size} MiB | ${row.chunks} | ${ms(row.handover)} | ${ms(row.floor)} | ${ratio.toFixed(2)} x${mark} |`,
+    `| ${row.size} MiB | ${row.chunks} | ${ms(row.handover)} | ${ms(row.floor)} | ${ms(row.readAndSend)} | ` +
+      `${ratio(row.handover / row.floor)}${goal} | ${ratio(row.handover / row.readAndSend)} |`,
   );
 }
 console.log(
   '\nHand-over: a click on a `download` link to a `blob:` address, through the page script (read, base64, ' +
     'chunks posted) and the page bridge, until the app side has the whole file, checked and decoded. Floor: ' +
-    'the same messages, their base64 made beforehand, posted through the same channel and dropped on arrival.',
+    'the same messages, made beforehand, posted through the same one-way channel and dropped on arrival. ' +
+    'Read and send: the page reads the same Blob back, encodes it and posts it, dropped on arrival, with no ' +
+    'checks and no message objects: the least any hand-over of a blob: address does.',
 );
