@@ -31,6 +31,10 @@ export function isFileInput(node: unknown): node is HTMLInputElement {
  * after the script are watched from `attachShadow`. `showPicker()`, which fires no `DOMActivate`, is
  * caught itself. Same-origin frames are instrumented from the top document as they load; cross-origin
  * frames keep the native chooser.
+ *
+ * Out of reach when the script arrives after the page's own scripts: a user click on an input inside a
+ * closed shadow root made before it, and calls through references to `click` or `dispatchEvent` that the
+ * page took before it. Both then open the native chooser, as on any other site.
  */
 export function installInterception(context: PageContext, requests: ChooserRequests): void {
   const handled = createMarks<Event>();

@@ -29,8 +29,8 @@
  * non-configurable property of `window` whose name carries the document's secret. A page cannot define
  * that name beforehand, since it cannot know the secret, nor catch the look-up of a name it does not know
  * (the window's prototype chain is immutable down to `Object.prototype`, so no proxy can sit in it), and
- * any other document has no such property, so an answer reaches the requesting document or nothing. The receive function checks `doc` again and
- * hands the message to the part registered for its `type`:
+ * any other document has no such property, so an answer reaches the requesting document or nothing. The
+ * receive function checks `doc` again and hands the message to the part registered for its `type`:
  *
  *   { "type": "appkavro:files", "doc": DOC, "id": ID, "files": [] }
  *       nothing chosen: the input gets `cancel`.
