@@ -53,6 +53,16 @@ const PAGE = `<!doctype html>
   document.getElementById('cancelled').addEventListener('click', (e) => e.preventDefault());
 </script>`;
 
+/** A frame that makes its own file, in its own realm. */
+const FRAME = `<!doctype html><meta charset="utf-8"><script>
+  window.go = (name) => {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(new Blob(['Desde el marco: ' + name], { type: 'text/plain' }));
+    a.download = name;
+    a.click();
+  };
+</script>`;
+
 let browser: Browser;
 let server: Awaited<ReturnType<typeof servePages>>;
 let context: BrowserContext;
@@ -124,7 +134,8 @@ async function openPortal({ inject = 'early', before, withoutToBase64 = false }:
     await page.addInitScript(() => delete (Uint8Array.prototype as { toBase64?: unknown }).toBase64);
   }
   if (before) await page.addInitScript(before);
-  if (inject === 'early') await page.addInitScript(script);
+  // As the app injects it: into the main frame only.
+  if (inject === 'early') await page.addInitScript(`if (window.top === window) ${script}`);
   await page.goto(`${server.origin}/portal.html`);
 }
 
@@ -174,7 +185,12 @@ async function settle(): Promise<{ files: ReceivedFile[]; notices: string[] }> {
 }
 
 beforeAll(async () => {
-  server = await servePages({ '/portal.html': PAGE, '/page.html': '<p>Página</p>' });
+  server = await servePages({
+    '/portal.html': PAGE,
+    '/page.html': '<p>Página</p>',
+    '/framed.html': '<!doctype html><meta charset="utf-8"><iframe id="first" src="/frame.html"></iframe>',
+    '/frame.html': FRAME,
+  });
   browser = await launchChromium();
 });
 
@@ -370,6 +386,40 @@ describe('a data: download', () => {
       ['descarga.png', createHash('sha256').update(bytes).digest('hex')],
     ]);
     expect(popups).toBe(0);
+    expect(downloads).toBe(0);
+  });
+});
+
+describe('a download from a frame of the page', () => {
+  it('reaches the app from a same-origin frame, loaded with the page or added later', async () => {
+    await openPortal();
+    await page.goto(`${server.origin}/framed.html`);
+    await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.id = 'later';
+          frame.onload = resolve;
+          frame.src = '/frame.html';
+          document.body.appendChild(frame);
+        }),
+    );
+    for (const [id, name] of [
+      ['first', 'primero.txt'],
+      ['later', 'segundo.txt'],
+    ]) {
+      await page
+        .frameLocator(`#${id}`)
+        .locator('html')
+        .evaluate((_html, file) => {
+          (window as unknown as { go: (name: string) => void }).go(file);
+        }, name);
+    }
+    const { files } = await settle();
+    expect(files.map((file) => [file.name, readFileSync(new URL(file.uri), 'utf8')])).toEqual([
+      ['primero.txt', 'Desde el marco: primero.txt'],
+      ['segundo.txt', 'Desde el marco: segundo.txt'],
+    ]);
     expect(downloads).toBe(0);
   });
 });

@@ -24,6 +24,7 @@ type Base64Array = Uint8Array & { toBase64(): string };
 const apply = Reflect.apply;
 
 const HTML = 'http://www.w3.org/1999/xhtml';
+const DOCUMENT_NODE = 9;
 const SAME_WINDOW = new Set(['', '_self', '_parent', '_top']);
 
 /** The most chunks read from a file at once: 3 MiB. */
@@ -76,26 +77,23 @@ function decodeDataUrl(view: Window & typeof globalThis, url: string): Blob {
  * Takes over downloads of `blob:` and `data:` addresses in the page, which the web view would drop: a
  * click on a link with `download` (attached or not, by the user, `click()` or `dispatchEvent`), such a
  * link with a new-window target, and `window.open` of such an address. The browser's own handling is
- * cancelled, the bytes are read in the page and posted to the app in chunks, one file at a time.
- * A link click the page cancelled itself is left alone. Links inside closed shadow roots are not seen.
+ * cancelled, the bytes are read in the page and posted to the app in chunks, one file at a time. The
+ * page's same-origin frames are covered as well. A link click the page cancelled itself is left alone.
+ * Links inside closed shadow roots are not seen.
  */
 export function installDownloads({ post, debug }: DownloadContext): void {
-  const view = window;
-  const { Blob: BlobType, FileReader: Reader } = view;
+  const top = window;
+  const { Blob: BlobType, FileReader: Reader } = top;
   const toText = Object.prototype.toString;
-  const nativeCreate = view.URL.createObjectURL;
-  const nativeRevoke = view.URL.revokeObjectURL;
-  const nativeOpen = view.open;
-  const nativeFetch = view.fetch;
-  const setTimer = view.setTimeout;
-  const nativeClick = view.HTMLElement.prototype.click;
-  const nativeDispatch = view.EventTarget.prototype.dispatchEvent;
-  const addListener = view.EventTarget.prototype.addEventListener;
-  const removeListener = view.EventTarget.prototype.removeEventListener;
-  const preventDefault = view.Event.prototype.preventDefault;
+  const nativeFetch = top.fetch;
+  const setTimer = top.setTimeout;
+  const addListener = top.EventTarget.prototype.addEventListener;
+  const removeListener = top.EventTarget.prototype.removeEventListener;
+  const preventDefault = top.Event.prototype.preventDefault;
   const slice = BlobType.prototype.slice;
   const readArrayBuffer = BlobType.prototype.arrayBuffer;
   const hasToBase64 = typeof (Uint8Array.prototype as Partial<Base64Array>).toBase64 === 'function';
+  const instrumented = new WeakSet<Document>();
 
   // The Blob behind each address the page made, so that revoking the address right after the click,
   // as pages do, does not lose it.
@@ -160,8 +158,8 @@ export function installDownloads({ post, debug }: DownloadContext): void {
       blob = known
         ? Promise.resolve(known)
         : /^data:/i.test(url)
-          ? Promise.resolve(decodeDataUrl(view, url))
-          : (apply(nativeFetch, view, [url]) as Promise<Response>).then((response) => response.blob());
+          ? Promise.resolve(decodeDataUrl(top, url))
+          : (apply(nativeFetch, top, [url]) as Promise<Response>).then((response) => response.blob());
     } catch (error) {
       blob = Promise.reject(error);
     }
@@ -193,7 +191,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     if (href === null) return null;
     let url: string;
     try {
-      url = new view.URL(href, element.ownerDocument.baseURI).href;
+      url = new top.URL(href, element.ownerDocument.baseURI).href;
     } catch {
       return null;
     }
@@ -238,7 +236,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
       apply(preventDefault, this, []);
     });
     const later = () => (cancelled ? debug('the page cancelled a download link') : download(target));
-    apply(setTimer, view, [later, 0]);
+    apply(setTimer, top, [later, 0]);
   };
 
   function onCapture(event: Event) {
@@ -269,14 +267,14 @@ export function installDownloads({ post, debug }: DownloadContext): void {
   };
 
   /**
-   * Where a dispatch on `node` ends: the window for a bubbling event in the document, else the node
-   * itself or its tree's root.
+   * Where a dispatch on `node` ends: the window for a bubbling event in a document, else the node itself
+   * or its tree's root.
    */
   const endOf = (node: EventTarget, bubbles: boolean, composed: boolean): EventTarget | null => {
     if (!bubbles) return node;
     if (typeof (node as Node).getRootNode !== 'function') return null;
     const root = (node as Node).getRootNode({ composed });
-    return root === view.document ? null : root;
+    return root.nodeType === DOCUMENT_NODE ? null : root;
   };
 
   // A click dispatched outside the document, inside a shadow tree without `composed`, or without
@@ -304,7 +302,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     for (let at = node as Node | null; at; at = at.parentNode) path.push(at);
     if (!path.some((step) => linkTarget(step))) return event;
     const mouse = event as MouseEvent;
-    return new view.MouseEvent('click', {
+    return new top.MouseEvent('click', {
       bubbles: event.bubbles,
       composed: event.composed,
       cancelable: true,
@@ -323,42 +321,73 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     });
   };
 
-  replace(view.URL, 'createObjectURL', function createObjectURL(this: unknown, object: Blob | MediaSource) {
-    const url = apply(nativeCreate, this, [object]);
-    if (isBlob(object)) blobs.set(url, object as Blob);
-    return url;
-  });
-  replace(view.URL, 'revokeObjectURL', function revokeObjectURL(this: unknown, url: string) {
-    blobs.delete(String(url));
-    return apply(nativeRevoke, this, [url]);
-  });
-  replace(view.HTMLElement.prototype, 'click', function click(this: HTMLElement) {
-    return dispatching(this, { bubbles: true, composed: true }, () => apply(nativeClick, this, []));
-  });
-  replace(
-    view.EventTarget.prototype,
-    'dispatchEvent',
-    function dispatchEvent(this: EventTarget, event: Event) {
-      if (!(event instanceof view.Event) || event.type !== 'click')
-        return apply(nativeDispatch, this, [event]);
-      const sent = cancellable(this, event);
-      const result = dispatching(this, sent, () => apply(nativeDispatch, this, [sent]));
-      // The page's own event could not have been cancelled.
-      return sent === event ? result : true;
-    },
-  );
-  replace(view, 'open', function open(this: unknown, url?: string | URL, ...rest: unknown[]) {
-    let resolved: string | null = null;
+  // Every same-origin frame of the page gets the same, as its documents load; frames of other origins
+  // are out of reach and keep the web view's own handling.
+  function instrument(view: Window & typeof globalThis): void {
+    const doc = view.document;
+    if (instrumented.has(doc)) return;
+    instrumented.add(doc);
+    const nativeCreate = view.URL.createObjectURL;
+    const nativeRevoke = view.URL.revokeObjectURL;
+    const nativeOpen = view.open;
+    const nativeClick = view.HTMLElement.prototype.click;
+    const nativeDispatch = view.EventTarget.prototype.dispatchEvent;
+    replace(view.URL, 'createObjectURL', function createObjectURL(this: unknown, object: Blob | MediaSource) {
+      const url = apply(nativeCreate, this, [object]);
+      if (isBlob(object)) blobs.set(url, object as Blob);
+      return url;
+    });
+    replace(view.URL, 'revokeObjectURL', function revokeObjectURL(this: unknown, url: string) {
+      blobs.delete(String(url));
+      return apply(nativeRevoke, this, [url]);
+    });
+    replace(view.HTMLElement.prototype, 'click', function click(this: HTMLElement) {
+      return dispatching(this, { bubbles: true, composed: true }, () => apply(nativeClick, this, []));
+    });
+    replace(
+      view.EventTarget.prototype,
+      'dispatchEvent',
+      function dispatchEvent(this: EventTarget, event: Event) {
+        if (!(event instanceof view.Event) || event.type !== 'click') {
+          return apply(nativeDispatch, this, [event]);
+        }
+        const sent = cancellable(this, event);
+        const result = dispatching(this, sent, () => apply(nativeDispatch, this, [sent]));
+        // The page's own event could not have been cancelled.
+        return sent === event ? result : true;
+      },
+    );
+    replace(view, 'open', function open(this: unknown, url?: string | URL, ...rest: unknown[]) {
+      let resolved: string | null = null;
+      try {
+        resolved = url === undefined ? null : new top.URL(String(url), doc.baseURI).href;
+      } catch {
+        resolved = null;
+      }
+      if (resolved === null || !isInPage(resolved)) {
+        return apply(nativeOpen, this, [url, ...rest]) as Window | null;
+      }
+      download({ url: resolved, name: '', blob: blobs.get(resolved) });
+      return null;
+    });
+    listen(view);
+    apply(addListener, doc, ['load', onFrameLoad, true]);
+    doc.querySelectorAll('iframe, frame').forEach(instrumentFrame);
+  }
+
+  function instrumentFrame(frame: Element): void {
     try {
-      resolved = url === undefined ? null : new view.URL(String(url), view.document.baseURI).href;
+      const view = (frame as HTMLIFrameElement).contentWindow as (Window & typeof globalThis) | null;
+      if (view) instrument(view);
     } catch {
-      resolved = null;
+      // Another origin's frame: its document is out of reach.
     }
-    if (resolved === null || !isInPage(resolved)) {
-      return apply(nativeOpen, this, [url, ...rest]) as Window | null;
-    }
-    download({ url: resolved, name: '', blob: blobs.get(resolved) });
-    return null;
-  });
-  listen(view);
+  }
+
+  function onFrameLoad(event: Event): void {
+    const target = event.target as Element | null;
+    if (target && (target.localName === 'iframe' || target.localName === 'frame')) instrumentFrame(target);
+  }
+
+  instrument(top);
 }
