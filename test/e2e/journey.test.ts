@@ -401,4 +401,19 @@ describe('the web preview', () => {
     }
     await captura('14-hoja-descartada.png');
   });
+
+  test('a page of another site keeps the browser chooser, and no sheet opens', async () => {
+    await marco().locator('#a-ajena').tap();
+    await esperar('the other site', async () => page.frames().some((f) => f.url().endsWith('/ajena.html')));
+    const ajena = page.frames().find((f) => f.url().endsWith('/ajena.html'))!;
+    await ajena.waitForSelector('#ajena-foto');
+    await esperar('the bar to go', async () => !(await existe('barra-progreso')));
+    let nativo = false;
+    void page.waitForEvent('filechooser').then(() => (nativo = true));
+    await ajena.locator('#ajena-foto').tap();
+    await esperar('the browser chooser', async () => nativo);
+    await avanzar(1000);
+    expect(await hojaVisible()).toBe(false);
+    await captura('15-otro-sitio.png');
+  });
 });

@@ -29,6 +29,7 @@ const paginas: Record<string, string> = {
     'Inicio',
     `<a id="a-segunda" href="segunda.html">Segunda página</a>
 <a id="a-lenta" href="lenta.html">Página lenta</a>
+<a id="a-ajena" href="{{ajena}}/ajena.html">Otro sitio</a>
 <label>Foto <input id="foto" type="file" accept="image/*"></label>
 <label>Otra <input id="otra" type="file" accept="image/*"></label>
 <script>
@@ -45,6 +46,9 @@ const paginas: Record<string, string> = {
   ),
   [`${RUTA_PORTAL}lenta.html`]: pagina('Lenta', '<p>Por fin.</p>'),
 };
+
+/** A page of another origin, which the app must leave to the browser. */
+const paginaAjena = pagina('Ajena', '<label>Archivo <input id="ajena-foto" type="file"></label>');
 
 export type Preview = {
   origin: string;
@@ -74,6 +78,13 @@ export async function servirPreview(): Promise<Preview & { servir(dist: string):
     res.end(readFileSync(elegido));
   };
 
+  const ajeno = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(paginaAjena);
+  });
+  await new Promise<void>((resolve) => ajeno.listen(0, '127.0.0.1', resolve));
+  const origenAjeno = `http://127.0.0.1:${(ajeno.address() as AddressInfo).port}`;
+
   const servidor = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const ruta = decodeURIComponent((req.url ?? '/').split('?')[0]);
     await retenidas.get(ruta);
@@ -82,7 +93,7 @@ export async function servirPreview(): Promise<Preview & { servir(dist: string):
       (ruta.startsWith(`${RUTA_PORTAL}segunda/`) ? paginas[`${RUTA_PORTAL}segunda.html`] : undefined);
     if (html !== undefined) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(html);
+      res.end(html.replaceAll('{{ajena}}', origenAjeno));
       return;
     }
     estatico(ruta, res);
@@ -104,11 +115,17 @@ export async function servirPreview(): Promise<Preview & { servir(dist: string):
         soltar();
       };
     },
-    close: () =>
-      new Promise((resolve) => {
-        servidor.closeAllConnections();
-        servidor.close(() => resolve());
-      }),
+    close: async () => {
+      await Promise.all(
+        [servidor, ajeno].map(
+          (s) =>
+            new Promise<void>((resolve) => {
+              s.closeAllConnections();
+              s.close(() => resolve());
+            }),
+        ),
+      );
+    },
   };
 }
 
