@@ -1,7 +1,8 @@
 // Hand-over of a `blob:` download from a portal page in Chromium to the app side, through the whole page
 // script and the page bridge, against the transport floor (the same messages, their base64 made
-// beforehand, posted through the same channel and thrown away on arrival) and against reading the Blob
-// back and sending it with nothing else. Prints a markdown table of medians.
+// beforehand, posted through the same channel and thrown away on arrival) and against the plain way of
+// doing the same work: read the Blob back whole, then encode and post it. Prints a markdown table of
+// medians.
 //
 //   node scripts/bench_download_handover.mjs [runs]
 
@@ -170,7 +171,7 @@ try {
         dropped(() => {
           for (const message of window.floorMessages) window.ReactNativeWebView.postMessage(message);
         }),
-      // The least any hand-over does: read the Blob back, encode it and post it, with no checks.
+      // The plain way: the whole Blob read back, then encoded and posted, with no checks.
       readAndSend: () =>
         dropped(
           async ({ chunkBytes }) => {
@@ -215,7 +216,7 @@ const ms = (value) => value.toFixed(1);
 const ratio = (value) => `${value.toFixed(2)} x`;
 console.log(`\nDownload hand-over in Chromium, median of ${RUNS} runs (ms)\n`);
 console.log(
-  '| Size | Chunks | Hand-over | Floor | Read and send | Hand-over / floor | Hand-over / read and send |',
+  '| Size | Chunks | Hand-over | Floor | Read, then send | Hand-over / floor | Hand-over / read, then send |',
 );
 console.log('|---|---|---|---|---|---|---|');
 for (const row of rows) {
@@ -230,6 +231,6 @@ console.log(
   '\nHand-over: a click on a `download` link to a `blob:` address, through the page script (read, base64, ' +
     'chunks posted) and the page bridge, until the app side has the whole file, checked and decoded. Floor: ' +
     'the same messages, made beforehand, posted through the same one-way channel and dropped on arrival. ' +
-    'Read and send: the page reads the same Blob back, encodes it and posts it, dropped on arrival, with no ' +
-    'checks and no message objects: the least any hand-over of a blob: address does.',
+    'Read, then send: the page reads the same Blob back whole, then encodes and posts it, dropped on arrival, ' +
+    'with no checks: reading the Blob back is work the floor leaves out and no hand-over can.',
 );
