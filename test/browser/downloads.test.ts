@@ -170,14 +170,15 @@ const SENTINEL = 'fin-de-prueba.txt';
  */
 async function settle(): Promise<{ files: ReceivedFile[]; notices: string[] }> {
   await page.evaluate((name) => window.open(URL.createObjectURL(new File(['fin'], name))), SENTINEL);
-  const deadline = Date.now() + 10000;
-  while (!received.some((file) => file.name === SENTINEL)) {
-    if (Date.now() > deadline) throw new Error('the page sent nothing more');
-    await new Promise<void>((resolve) => {
-      changed = resolve;
-      setTimeout(resolve, 100);
-    });
-  }
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the page sent nothing more')), 10000);
+    const check = () => {
+      if (!received.some((file) => file.name === SENTINEL)) return void (changed = check);
+      clearTimeout(timer);
+      resolve();
+    };
+    check();
+  });
   return {
     files: received.filter((file) => file.name !== SENTINEL),
     notices: notices.filter((text) => text !== mensajes.lista(SENTINEL)),
