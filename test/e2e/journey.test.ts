@@ -386,7 +386,13 @@ describe('the web preview', () => {
   test('dismissing the sheet, by a tap outside it or by back, leaves the input empty', async () => {
     for (const descartar of [
       () => page.touchscreen.tap(ANCHO / 2, 450),
+      // Escape in the portal's page, then in the app's own document.
       () => page.keyboard.press('Escape'),
+      async () => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+        await page.keyboard.press('Escape');
+      },
     ]) {
       // Past the cool-down between two requests of a page.
       await avanzar(3000);
