@@ -7,6 +7,7 @@ import { createPageBridge, fileNameOf, mediaTypeOf, type PageFile } from './page
 import { pageBridgeScript } from './page_bridge_script';
 import { APP_CHANNEL } from './page_script/protocol';
 import type { PortalWebViewHandle, PortalWebViewProps } from './portal_web_view';
+import { connectPortalDownloads } from './portal_downloads';
 import { backDelSistema, esEscapeDeBack } from './system_back.web';
 import { reportingReadFailure } from './web_view_faults';
 
@@ -83,6 +84,7 @@ export const PortalWebView = memo(
         ),
       [],
     );
+    useEffect(() => connectPortalDownloads(bridge), [bridge]);
     // By document: the frame's window object stays the same from one page to the next.
     const atendidos = useRef(new WeakSet<Document>());
 

@@ -1,0 +1,58 @@
+import { Blob as NodeBlob, Buffer, resolveObjectURL } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
+import type { PageMessageHandler } from '../app/platform/page_bridge';
+import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../app/platform/page_script/download_protocol';
+import { connectPortalDownloads } from '../app/platform/portal_downloads.web';
+
+type Link = { href: string; download: string; click: jest.Mock };
+
+describe('web preview downloads', () => {
+  const links: Link[] = [];
+  const createElement = jest.fn(() => {
+    const link: Link = { href: '', download: '', click: jest.fn() };
+    links.push(link);
+    return link;
+  });
+
+  // A browser's Blob and URL, as Node has them, in place of React Native's.
+  const { Blob, URL } = globalThis;
+  beforeAll(() => {
+    Object.assign(globalThis, { document: { createElement }, Blob: NodeBlob, URL: NodeURL });
+  });
+  afterAll(() => {
+    Object.assign(globalThis, { Blob, URL });
+    delete (globalThis as { document?: unknown }).document;
+  });
+
+  function connect() {
+    const handlers = new Map<string, PageMessageHandler>();
+    const disconnect = connectPortalDownloads({
+      onMessage: (type, handler) => void handlers.set(type, handler),
+    });
+    const send = (message: Record<string, unknown> & { type: string }) =>
+      handlers.get(message.type)?.(
+        { ...message, doc: 'doc' },
+        { origin: 'http://127.0.0.1', doc: 'doc' },
+        () => {},
+      );
+    return { disconnect, send };
+  }
+
+  it("hands a checked download to the browser's own downloads, and lets its address go afterwards", async () => {
+    const { disconnect, send } = connect();
+    send({ type: DOWNLOAD_START, id: 'd1', name: 'a/b.csv', mediaType: 'text/csv', size: 4, chunks: 1 });
+    send({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: Buffer.from('a;b\n').toString('base64') });
+    await new Promise(setImmediate);
+
+    expect(links).toHaveLength(1);
+    expect(links[0]).toMatchObject({ download: 'b.csv' });
+    expect(links[0].click).toHaveBeenCalledTimes(1);
+    const file = resolveObjectURL(links[0].href);
+    expect(await file?.text()).toBe('a;b\n');
+    expect(file?.type).toBe('text/csv');
+
+    disconnect();
+    expect(resolveObjectURL(links[0].href)).toBeUndefined();
+  });
+});
