@@ -1,42 +1,20 @@
 // Shared by the benchmarks that compare the app with a blank SDK 57 project: the blank projects, built
 // from this project's own node_modules, and the Expo CLI.
-import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { buildSync } from 'esbuild';
 
-export const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const cliExpo = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
+const require = createRequire(import.meta.url);
+const comandos = require('./run_command.js');
+const exportarComando = comandos.exportar;
 
-/** Runs `expo export` in `proyecto`; rejects with the end of its output when it fails. */
+export const raiz = comandos.raiz;
+
+/** `expo export` in `proyecto`, as a release build. */
 export function exportar(proyecto, salida, plataformas, env = {}) {
-  const args = ['export', ...plataformas.flatMap((p) => ['--platform', p]), '--output-dir', salida];
-  return new Promise((resolve, reject) => {
-    const hijo = spawn(process.execPath, [cliExpo, ...args], {
-      cwd: proyecto,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        NODE_ENV: 'production',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let texto = '';
-    hijo.stdout.on('data', (d) => (texto += d));
-    hijo.stderr.on('data', (d) => (texto += d));
-    hijo.on('error', reject);
-    hijo.on('close', (codigo) =>
-      codigo === 0
-        ? resolve()
-        : reject(new Error(`expo export in ${proyecto} failed (exit ${codigo}):\n${texto.slice(-3000)}`)),
-    );
-  });
+  return exportarComando(proyecto, salida, plataformas, { NODE_ENV: 'production', ...env });
 }
 
 const appBlanca = `import { StatusBar } from 'expo-status-bar';

@@ -2,7 +2,6 @@
 // project that prebuild generates holds the name, orientation, permissions, backup rules, queries and
 // site domain the app ships with, and Gradle would compile the patched web view library. Exits
 // non-zero with the reasons when any check fails.
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -17,16 +16,12 @@ import {
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 // expo has no export map, so ES module resolution cannot find its subpaths.
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
-
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const cliExpo = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
-const entornoExpo = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+const { ejecutar, expo, raiz } = require('./run_command.js');
 
 /** Android Hermes bundle of the blank SDK 57 template, exported on this toolchain without source maps. */
 const bytesPlantilla = 1_431_027;
@@ -82,33 +77,12 @@ function comprobar(condicion, mensaje) {
   if (!condicion) fallos.push(mensaje);
 }
 
-/** Runs a command; resolves with its exit code, its standard output and the combined output. */
-function ejecutar(comando, args, { cwd = raiz, env = entornoExpo } = {}) {
-  return new Promise((resolve, reject) => {
-    const hijo = spawn(comando, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let estandar = '';
-    let salida = '';
-    hijo.stdout.on('data', (d) => {
-      estandar += d;
-      salida += d;
-    });
-    hijo.stderr.on('data', (d) => (salida += d));
-    hijo.on('error', reject);
-    hijo.on('close', (codigo) => resolve({ codigo, estandar, salida }));
-  });
-}
-
-/** Runs the Expo CLI. */
-function expo(args, opciones) {
-  return ejecutar(process.execPath, [cliExpo, ...args], opciones);
-}
-
 function cola(texto, lineas = 30) {
   return texto.trimEnd().split('\n').slice(-lineas).join('\n');
 }
 
 async function comprobarAjusteMalo() {
-  const env = { ...entornoExpo, KAVRO_URL_PORTAL: 'http://kavro.example/gestion-usuarios/' };
+  const env = { KAVRO_URL_PORTAL: 'http://kavro.example/gestion-usuarios/' };
   const { codigo, salida } = await expo(['config', '--json'], { env });
   comprobar(
     codigo !== 0 && salida.includes('urlPortal') && salida.includes('must use https'),
@@ -331,7 +305,7 @@ async function comprobarWebViewParcheado(copia) {
   const biblioteca = path.dirname(realpathSync(fuente));
   const inverso = await ejecutar('git', ['apply', '--reverse', '--check', '-p3', parcheWebView], {
     cwd: biblioteca,
-    env: { ...process.env, GIT_CEILING_DIRECTORIES: path.dirname(biblioteca) },
+    env: { GIT_CEILING_DIRECTORIES: path.dirname(biblioteca) },
   });
   comprobar(
     inverso.codigo === 0,

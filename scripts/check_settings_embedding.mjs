@@ -2,16 +2,13 @@
 // cleared in between, must each carry their own. On web the settings are inlined into the JavaScript
 // bundle; on Android they reach the app through the app config that expo-constants writes into the APK's
 // assets at every Gradle build (its script is run here as Gradle runs it), never through the bundle.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(import.meta.url);
-const cliExpo = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
+const { ejecutar, exigir, exportar, raiz } = require('./run_command.js');
 const scriptConfigAndroid = path.join(
   path.dirname(require.resolve('expo-constants/package.json')),
   'scripts',
@@ -22,25 +19,6 @@ const builds = [
   { urlPortal: 'https://kavro.example/gestion-usuarios/', dominioSitio: 'kavro.example' },
   { urlPortal: 'http://127.0.0.1:47321/gestion-usuarios/', dominioSitio: '127.0.0.1' },
 ];
-
-function correr(args, env) {
-  return new Promise((resolve, reject) => {
-    const hijo = spawn(process.execPath, args, {
-      cwd: raiz,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let salida = '';
-    hijo.stdout.on('data', (d) => (salida += d));
-    hijo.stderr.on('data', (d) => (salida += d));
-    hijo.on('error', reject);
-    hijo.on('close', (codigo) =>
-      codigo === 0
-        ? resolve(salida)
-        : reject(new Error(`${args.join(' ')} failed (exit ${codigo}):\n${salida.slice(-3000)}`)),
-    );
-  });
-}
 
 /** Every value embedded under `clave`, whether the config is inlined as an object or as a JSON string. */
 function valoresEmbebidos(bundle, clave) {
@@ -60,16 +38,16 @@ try {
   for (const [i, ajustes] of builds.entries()) {
     const env = { KAVRO_URL_PORTAL: ajustes.urlPortal, KAVRO_DOMINIO_SITIO: ajustes.dominioSitio };
     const salida = path.join(temporal, `export-${i}`);
-    await correr(
-      [cliExpo, 'export', '--platform', 'web', '--platform', 'android', '--output-dir', salida],
-      env,
-    );
+    await exportar(raiz, salida, ['web', 'android'], env);
     const js = path.join(salida, '_expo', 'static', 'js');
     const web = leerBundle(path.join(js, 'web'), '.js');
     const android = leerBundle(path.join(js, 'android'), '.hbc');
     const assets = path.join(temporal, `assets-${i}`);
     mkdirSync(assets);
-    await correr([scriptConfigAndroid, raiz, assets], env);
+    await exigir(
+      ejecutar(process.execPath, [scriptConfigAndroid, raiz, assets], { env }),
+      'expo-constants getAppConfig.js',
+    );
     const { extra } = JSON.parse(readFileSync(path.join(assets, 'app.config'), 'utf8'));
 
     const nombre = `build ${i + 1} (${ajustes.urlPortal}, ${ajustes.dominioSitio})`;

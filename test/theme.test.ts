@@ -9,6 +9,7 @@ import {
   easeOut,
   easeOutCubic,
 } from '../app/theme';
+import * as curvas from './curvas';
 
 describe('conOpacidad', () => {
   test.each([
@@ -67,20 +68,9 @@ describe('curves', () => {
   });
 
   test('known points of the two curves', () => {
-    // y at x = 0.5, worked out from the control points by bisection on x(t).
-    const punto = (x1: number, y1: number, x2: number, y2: number, x: number) => {
-      const b = (a: number, c: number, t: number) =>
-        3 * a * t * (1 - t) ** 2 + 3 * c * t * t * (1 - t) + t ** 3;
-      let lo = 0;
-      let hi = 1;
-      for (let i = 0; i < 60; i++) {
-        const mid = (lo + hi) / 2;
-        if (b(x1, x2, mid) < x) lo = mid;
-        else hi = mid;
-      }
-      return b(y1, y2, lo);
-    };
-    expect(easeOut(0.5)).toBeCloseTo(punto(0, 0, 0.58, 1, 0.5), 3);
-    expect(easeOutCubic(0.5)).toBeCloseTo(punto(0.215, 0.61, 0.355, 1, 0.5), 3);
+    for (const x of [0.1, 0.25, 0.5, 0.75, 0.9]) {
+      expect(easeOut(x)).toBeCloseTo(curvas.easeOut(x), 3);
+      expect(easeOutCubic(x)).toBeCloseTo(curvas.easeOutCubic(x), 3);
+    }
   });
 });

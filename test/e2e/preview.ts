@@ -1,10 +1,9 @@
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-const raiz = path.resolve(__dirname, '..', '..');
+import { exportar, raiz } from '../../scripts/run_command';
 
 const tipos: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -130,40 +129,10 @@ export async function servirPreview(): Promise<Preview & { servir(dist: string):
 }
 
 /** `expo export --platform web` of the app into `salida`, with the portal at `urlPortal`. */
-export function exportarPreview(salida: string, urlPortal: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const hijo = spawn(
-      process.execPath,
-      [
-        path.join(raiz, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        salida,
-      ],
-      {
-        cwd: raiz,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          NODE_ENV: 'production',
-          KAVRO_URL_PORTAL: urlPortal,
-          KAVRO_DOMINIO_SITIO: new URL(urlPortal).hostname,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let salidaTexto = '';
-    hijo.stdout.on('data', (d) => (salidaTexto += d));
-    hijo.stderr.on('data', (d) => (salidaTexto += d));
-    hijo.on('error', reject);
-    hijo.on('close', (codigo) =>
-      codigo === 0
-        ? resolve()
-        : reject(new Error(`expo export failed (exit ${codigo}):\n${salidaTexto.slice(-3000)}`)),
-    );
+export async function exportarPreview(salida: string, urlPortal: string): Promise<void> {
+  await exportar(raiz, salida, ['web'], {
+    NODE_ENV: 'production',
+    KAVRO_URL_PORTAL: urlPortal,
+    KAVRO_DOMINIO_SITIO: new URL(urlPortal).hostname,
   });
 }
