@@ -10,6 +10,7 @@ import {
   PAGE_MESSAGE,
   REQUEST_COOL_DOWN_MS,
   REQUEST_ID,
+  TRAILING_DATA,
 } from './page_script/protocol';
 import type { FileChooserParams } from './portal_web_view';
 
@@ -87,6 +88,34 @@ export function mediaTypeOf(name: string): string {
   return dot < 0 ? '' : (TYPES_BY_EXTENSION[name.slice(dot + 1).toLowerCase()] ?? '');
 }
 
+/**
+ * `text` as JSON, without reading a long trailing `data` field (TRAILING_DATA) character by character:
+ * when the data holds no quote or backslash, the fields before it are parsed and the data taken as it
+ * stands, which is what JSON reads from such a text. Anything else is parsed whole. Throws as JSON.parse.
+ */
+function parseJson(text: string): unknown {
+  const at = text.indexOf(TRAILING_DATA);
+  const start = at + TRAILING_DATA.length;
+  if (
+    at > 0 &&
+    text.endsWith('"}') &&
+    text.indexOf('"', start) === text.length - 2 &&
+    text.indexOf('\\', start) < 0
+  ) {
+    let head: unknown = null;
+    try {
+      head = JSON.parse(text.slice(0, at) + '}');
+    } catch {
+      head = null;
+    }
+    if (typeof head === 'object' && head !== null && !Array.isArray(head)) {
+      (head as Record<string, unknown>).data = text.slice(start, -2);
+      return head;
+    }
+  }
+  return JSON.parse(text);
+}
+
 /** A page message's JSON object with its type and a well-formed document secret, or null. */
 export function parsePageMessage(
   data: unknown,
@@ -94,7 +123,7 @@ export function parsePageMessage(
   if (typeof data !== 'string') return null;
   let message: unknown;
   try {
-    message = JSON.parse(data);
+    message = parseJson(data);
   } catch {
     return null;
   }

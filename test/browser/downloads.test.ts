@@ -20,7 +20,8 @@ const script = buildSync({
   stdin: {
     contents: `import { installDownloads } from './app/platform/page_script/downloads';
       installDownloads({
-        post: (type, fields) => window.ReactNativeWebView.postMessage(JSON.stringify({ ...fields, type })),
+        post: (type, fields, data) =>
+          window.ReactNativeWebView.postMessage(JSON.stringify({ ...fields, type, ...(data === undefined ? {} : { data }) })),
         debug: (...args) => console.debug('[downloads]', ...args),
       });`,
     resolveDir: join(__dirname, '../..'),

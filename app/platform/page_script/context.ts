@@ -1,5 +1,11 @@
 import { matches, natives } from './natives';
-import { APP_CHANNEL, isOrganisationSite, type PageScriptConfig, RECEIVER_PREFIX } from './protocol';
+import {
+  APP_CHANNEL,
+  isOrganisationSite,
+  type PageScriptConfig,
+  RECEIVER_PREFIX,
+  TRAILING_DATA,
+} from './protocol';
 
 /** A message from the app, already checked to name this document. */
 export type AppMessageFields = Record<string, unknown> & { type: string; doc: string };
@@ -8,8 +14,11 @@ export type AnswerHandler = (message: AppMessageFields) => void;
 
 /** What every part of the page script shares. */
 export type PageContext = {
-  /** Posts `{ type, doc, ...fields }` to the app; false when it could not be sent. */
-  post(type: string, fields?: Record<string, unknown>): boolean;
+  /**
+   * Posts `{ type, doc, ...fields }` to the app, and `data` after them when given, which must be base64;
+   * false when it could not be sent.
+   */
+  post(type: string, fields?: Record<string, unknown>, data?: string): boolean;
   /** Registers the part that handles app messages of `type`; one part per type. */
   onAnswer(type: string, handler: AnswerHandler): void;
   /** Whether an address (resolved against the page's) is on the organisation's site. */
@@ -19,6 +28,8 @@ export type PageContext = {
 
 const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 const NATIVE_CODE = /\{\s*\[native code\]\s*\}\s*$/;
+// The message text holds the document's secret: no method a page can replace later touches it.
+const sliceText = String.prototype.slice;
 
 function debug(...args: unknown[]): void {
   try {
@@ -104,9 +115,12 @@ export function createContext(config: PageScriptConfig): PageContext | null {
   }
 
   return {
-    post(type, fields = {}) {
+    post(type, fields = {}, data) {
       try {
-        send(natives.stringify({ ...fields, type, doc }));
+        const text = natives.stringify({ ...fields, type, doc });
+        send(
+          data === undefined ? text : natives.apply(sliceText, text, [0, -1]) + TRAILING_DATA + data + '"}',
+        );
         return true;
       } catch (error) {
         debug('post failed', error);

@@ -10,8 +10,11 @@ import {
 
 /** What the download part needs from the script around it, in the page of the organisation's site. */
 export type DownloadContext = {
-  /** Posts `{ type, ...fields }` to the app, with whatever names the document. */
-  post(type: string, fields: Record<string, unknown>): unknown;
+  /**
+   * Posts `{ type, ...fields }` to the app, with whatever names the document, and `data` last when
+   * given, written as it stands: it must be base64.
+   */
+  post(type: string, fields: Record<string, unknown>, data?: string): unknown;
   debug(...args: unknown[]): void;
 };
 
@@ -31,6 +34,9 @@ const SAME_WINDOW = new Set(['', '_self', '_parent', '_top']);
 const MAX_READ_CHUNKS = 16;
 /** Base64 characters of a whole chunk. */
 const CHUNK_CHARS = (DOWNLOAD_CHUNK_BYTES / 3) * 4;
+
+/** The chunks of a part of a file read at once: how many, and the base64 of each, made when asked for. */
+type ReadChunks = { count: number; base64(index: number): string };
 
 /** `blob:` and `data:` addresses only: every other download keeps the web view's own handling. */
 const isInPage = (url: string) => /^(blob|data):/i.test(url);
@@ -108,9 +114,19 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     return tag === '[object Blob]' || tag === '[object File]';
   };
 
-  const base64Of = async (part: Blob): Promise<string> => {
+  // `part` starts at a chunk's start. The built-in encoder takes each chunk's bytes as they are posted;
+  // without it, the reader encodes the whole part natively and the text is cut at chunk boundaries.
+  const readChunks = async (part: Blob): Promise<ReadChunks> => {
+    const count = Math.ceil(part.size / DOWNLOAD_CHUNK_BYTES);
     if (hasToBase64) {
-      return (new Uint8Array(await apply(readArrayBuffer, part, [])) as Base64Array).toBase64();
+      const bytes = new Uint8Array(await apply(readArrayBuffer, part, []));
+      return {
+        count,
+        base64: (index) =>
+          (
+            bytes.subarray(index * DOWNLOAD_CHUNK_BYTES, (index + 1) * DOWNLOAD_CHUNK_BYTES) as Base64Array
+          ).toBase64(),
+      };
     }
     const url = await new Promise<string>((resolve, reject) => {
       const reader = new Reader();
@@ -118,7 +134,8 @@ export function installDownloads({ post, debug }: DownloadContext): void {
       reader.onerror = () => reject(reader.error);
       reader.readAsDataURL(part);
     });
-    return url.slice(url.indexOf(',') + 1);
+    const text = url.slice(url.indexOf(',') + 1);
+    return { count, base64: (index) => text.slice(index * CHUNK_CHARS, (index + 1) * CHUNK_CHARS) };
   };
 
   const send = async (id: string, name: string, blob: Blob): Promise<void> => {
@@ -135,17 +152,17 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     // last one is posted, from one chunk at first, so posting starts soon, doubling up to a few MiB.
     const read = (start: number, count: number) =>
       start < size
-        ? base64Of(apply(slice, blob, [start, Math.min(size, start + count * DOWNLOAD_CHUNK_BYTES)]))
+        ? readChunks(apply(slice, blob, [start, Math.min(size, start + count * DOWNLOAD_CHUNK_BYTES)]))
         : null;
     let windowChunks = 1;
     let next = read(0, windowChunks);
     for (let start = 0, chunk = 0; next;) {
-      const text = await next;
+      const part = await next;
       start += windowChunks * DOWNLOAD_CHUNK_BYTES;
       windowChunks = Math.min(windowChunks * 2, MAX_READ_CHUNKS);
       next = read(start, windowChunks);
-      for (let at = 0; at < text.length; at += CHUNK_CHARS, chunk += 1) {
-        post(DOWNLOAD_CHUNK, { id, chunk, data: text.slice(at, at + CHUNK_CHARS) });
+      for (let index = 0; index < part.count; index += 1, chunk += 1) {
+        post(DOWNLOAD_CHUNK, { id, chunk }, part.base64(index));
       }
     }
   };

@@ -88,6 +88,14 @@ export const CHUNKED_ABOVE_BYTES = 1024 * 1024;
 /** Base64 characters per chunk, 256 KiB; a multiple of 4, so every chunk decodes on its own. */
 export const CHUNK_CHARS = 256 * 1024;
 
+/**
+ * A page message may end with a `data` field of base64, written into the JSON as it stands (base64 needs
+ * no escaping): `{"type":…,"doc":…,…,"data":"BASE64"}`. The text is JSON all the same; the app reads the
+ * fields before this key as JSON and takes the rest as the data, so a long file's base64 is never
+ * parsed character by character.
+ */
+export const TRAILING_DATA = ',"data":"';
+
 /** After a request ends, the app answers further requests empty for this long. */
 export const REQUEST_COOL_DOWN_MS = 1000;
 
