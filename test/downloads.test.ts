@@ -16,6 +16,7 @@ import {
   DOWNLOAD_START,
   MAX_DOWNLOAD_BYTES,
 } from '../app/platform/page_script/download_protocol';
+import { parsePageMessage } from '../app/platform/page_bridge';
 
 describe('cleanFileName', () => {
   it.each([
@@ -299,5 +300,33 @@ describe('createDownloadReceiver', () => {
     expect(receiver.receive(message)).toBe(false);
     expect(io.begin).not.toHaveBeenCalled();
     expect(io.notice).not.toHaveBeenCalled();
+  });
+});
+
+describe('a chunk message with its base64 last, as the page writes it', () => {
+  const doc = 'A'.repeat(22);
+  const head = `{"id":"d1","chunk":0,"type":"${DOWNLOAD_CHUNK}","doc":"${doc}"`;
+  const data = Buffer.from('informe de novedades').toString('base64');
+
+  // Each text is read as JSON reads it, or refused where JSON refuses it, whether or not the data is
+  // taken without parsing: every one names a type and a well-formed document.
+  it.each([
+    ['plain', `${head},"data":"${data}"}`],
+    ['an escape in the data', `${head},"data":"\\u0041${data}"}`],
+    ['a quote in the data that closes it early', `${head},"data":"${data}","doc":"${'B'.repeat(22)}"}`],
+    ['the key in a nested object first', `${head},"x":{"y":1,"data":"QUFB"},"data":"${data}"}`],
+    ['the key twice', `${head},"data":"QUFB","data":"${data}"}`],
+    ['the data first', `{"data":"${data}","type":"${DOWNLOAD_CHUNK}","doc":"${doc}"}`],
+    ['a head that is not JSON', `{"id":"d1,"data":"${data}"}`],
+    ['no closing brace', `${head},"data":"${data}"`],
+    ['something after the data', `${head},"data":"${data}"} `],
+  ])('%s', (_case, text) => {
+    let expected: unknown = null;
+    try {
+      expected = JSON.parse(text);
+    } catch {
+      expected = null;
+    }
+    expect(parsePageMessage(text)).toEqual(expected);
   });
 });

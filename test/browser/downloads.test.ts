@@ -254,6 +254,12 @@ const ways: [string, Options, string][] = [
      a.href = url; a.download = 'recibo.pdf'; a.click();`,
   ],
   [
+    'a page whose Blobs do not read as byte streams',
+    { before: 'delete Blob.prototype.stream;' },
+    `const a = document.createElement('a');
+     a.href = url; a.download = 'recibo.pdf'; a.click();`,
+  ],
+  [
     'a page without Uint8Array.prototype.toBase64',
     { withoutToBase64: true },
     `const a = document.createElement('a');

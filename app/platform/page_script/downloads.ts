@@ -99,6 +99,9 @@ export function installDownloads({ post, debug }: DownloadContext): void {
   const slice = BlobType.prototype.slice;
   const readArrayBuffer = BlobType.prototype.arrayBuffer;
   const hasToBase64 = typeof (Uint8Array.prototype as Partial<Base64Array>).toBase64 === 'function';
+  const streamOf = BlobType.prototype.stream as Blob['stream'] | undefined;
+  const getReader = top.ReadableStream?.prototype.getReader;
+  const readInto = top.ReadableStreamBYOBReader?.prototype.read;
   const instrumented = new WeakSet<Document>();
 
   // The Blob behind each address the page made, so that revoking the address right after the click,
@@ -138,6 +141,35 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     return { count, base64: (index) => text.slice(index * CHUNK_CHARS, (index + 1) * CHUNK_CHARS) };
   };
 
+  /** A reader of `blob` into buffers of ours, where Blobs read as byte streams; else null. */
+  const byteReader = (blob: Blob): ReadableStreamBYOBReader | null => {
+    if (!hasToBase64 || !streamOf || !getReader || !readInto) return null;
+    try {
+      return apply(getReader, apply(streamOf, blob, []), [{ mode: 'byob' }]) as ReadableStreamBYOBReader;
+    } catch {
+      return null;
+    }
+  };
+
+  // The file is read once, straight into the buffer of the chunk being filled: no slices of the Blob, each
+  // of which costs a round trip to the browser's blob store before its own read.
+  const streamChunks = async (id: string, reader: ReadableStreamBYOBReader, size: number) => {
+    let buffer = new ArrayBuffer(Math.min(size, DOWNLOAD_CHUNK_BYTES));
+    for (let chunk = 0, start = 0; start < size; chunk += 1, start += DOWNLOAD_CHUNK_BYTES) {
+      const length = Math.min(DOWNLOAD_CHUNK_BYTES, size - start);
+      for (let filled = 0; filled < length;) {
+        const view = new Uint8Array(buffer, filled, length - filled);
+        const { done, value } = (await apply(readInto, reader, [
+          view,
+        ])) as ReadableStreamReadResult<Uint8Array>;
+        if (done || !value) throw new Error(`the file ended after ${start + filled} of ${size} bytes`);
+        buffer = value.buffer as ArrayBuffer;
+        filled += value.byteLength;
+      }
+      post(DOWNLOAD_CHUNK, { id, chunk }, (new Uint8Array(buffer, 0, length) as Base64Array).toBase64());
+    }
+  };
+
   const send = async (id: string, name: string, blob: Blob): Promise<void> => {
     const { size } = blob;
     const mediaType = blob.type;
@@ -148,6 +180,8 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     }
     const chunks = chunkCount(size);
     post(DOWNLOAD_START, { id, name, mediaType, size, chunks });
+    const reader = size > 0 ? byteReader(blob) : null;
+    if (reader) return streamChunks(id, reader, size);
     // A read of the file costs a round trip to the browser: the next window of chunks is read while the
     // last one is posted, from one chunk at first, so posting starts soon, doubling up to a few MiB.
     const read = (start: number, count: number) =>
