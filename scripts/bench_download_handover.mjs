@@ -51,7 +51,7 @@ const app = await loadModules();
 const MiB = 1024 * 1024;
 const SIZES = [1, 5, 20];
 const GOAL = 1.25;
-const RUNS = Number(process.argv[2] ?? 11);
+const RUNS = Number(process.argv[2] ?? 21);
 const WARM_UP = 1;
 
 const PAGE = '<!doctype html><meta charset="utf-8"><title>Portal</title>';

@@ -154,15 +154,15 @@ export function installDownloads({ post, debug }: DownloadContext): void {
   // The file is read once, straight into the buffer of the chunk being filled: no slices of the Blob, each
   // of which costs a round trip to the browser's blob store before its own read.
   const streamChunks = async (id: string, reader: ReadableStreamBYOBReader, size: number) => {
+    const read = (view: Uint8Array) =>
+      apply(readInto, reader, [view]) as Promise<ReadableStreamReadResult<Uint8Array>>;
     let buffer = new ArrayBuffer(Math.min(size, DOWNLOAD_CHUNK_BYTES));
     for (let chunk = 0, start = 0; start < size; chunk += 1, start += DOWNLOAD_CHUNK_BYTES) {
       const length = Math.min(DOWNLOAD_CHUNK_BYTES, size - start);
       for (let filled = 0; filled < length;) {
-        const view = new Uint8Array(buffer, filled, length - filled);
-        const { done, value } = (await apply(readInto, reader, [
-          view,
-        ])) as ReadableStreamReadResult<Uint8Array>;
+        const { done, value } = await read(new Uint8Array(buffer, filled, length - filled));
         if (done || !value) throw new Error(`the file ended after ${start + filled} of ${size} bytes`);
+        // The read moved the buffer into `value`.
         buffer = value.buffer as ArrayBuffer;
         filled += value.byteLength;
       }
