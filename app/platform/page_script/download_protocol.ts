@@ -9,9 +9,10 @@ import { PAGE_MESSAGE } from './protocol';
  *   { type: DOWNLOAD_REFUSED, id, name, mediaType, size }          over the limit: nothing follows
  *   { type: DOWNLOAD_FAILED, id, name, reason }                    the page could not read the file
  *
- * `name` is the page's own name for the file, possibly empty; the app makes it safe. Every chunk but the
- * last holds exactly DOWNLOAD_CHUNK_BYTES bytes, so its base64 has no padding; a file of 0 bytes has no
- * chunks. The page sends one file at a time.
+ * A chunk's `data` is its last field, written as it stands (TRAILING_DATA in protocol.ts), so that the app
+ * reads it without parsing it. `name` is the page's own name for the file, possibly empty; the app makes
+ * it safe. Every chunk but the last holds exactly DOWNLOAD_CHUNK_BYTES bytes, so its base64 has no
+ * padding; a file of 0 bytes has no chunks. The page sends one file at a time.
  */
 
 export const DOWNLOAD_START = PAGE_MESSAGE.download;
