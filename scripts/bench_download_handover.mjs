@@ -204,6 +204,9 @@ try {
       handover: median(times.handover),
       floor: median(times.floor),
       readAndSend: median(times.readAndSend),
+      // Runs of one round are next to each other in time, so a machine that slows down for a while
+      // weighs on both sides of each round's ratio alike.
+      paired: median(times.handover.map((time, run) => time / times.floor[run])),
     });
   }
   if (nativeDownloads > 0) throw new Error(`Chromium downloaded ${nativeDownloads} files itself`);
@@ -216,15 +219,15 @@ const ms = (value) => value.toFixed(1);
 const ratio = (value) => `${value.toFixed(2)} x`;
 console.log(`\nDownload hand-over in Chromium, median of ${RUNS} runs (ms)\n`);
 console.log(
-  '| Size | Chunks | Hand-over | Floor | Read, then send | Hand-over / floor | Hand-over / read, then send |',
+  '| Size | Chunks | Hand-over | Floor | Read, then send | Hand-over / floor | Same, round by round | ' +
+    'Hand-over / read, then send |',
 );
-console.log('|---|---|---|---|---|---|---|');
+console.log('|---|---|---|---|---|---|---|---|');
 for (const row of rows) {
-  const goal =
-    row.size === 5 ? ` (goal ≤ ${GOAL} x: ${row.handover / row.floor <= GOAL ? 'met' : 'missed'})` : '';
+  const goal = row.size === 5 ? ` (goal ≤ ${GOAL} x: ${row.paired <= GOAL ? 'met' : 'missed'})` : '';
   console.log(
     `| ${row.size} MiB | ${row.chunks} | ${ms(row.handover)} | ${ms(row.floor)} | ${ms(row.readAndSend)} | ` +
-      `${ratio(row.handover / row.floor)}${goal} | ${ratio(row.handover / row.readAndSend)} |`,
+      `${ratio(row.handover / row.floor)} | ${ratio(row.paired)}${goal} | ${ratio(row.handover / row.readAndSend)} |`,
   );
 }
 console.log(
@@ -232,5 +235,7 @@ console.log(
     'chunks posted) and the page bridge, until the app side has the whole file, checked and decoded. Floor: ' +
     'the same messages, made beforehand, posted through the same one-way channel and dropped on arrival. ' +
     'Read, then send: the page reads the same Blob back whole, then encodes and posts it, dropped on arrival, ' +
-    'with no checks: reading the Blob back is work the floor leaves out and no hand-over can.',
+    'with no checks: reading the Blob back is work the floor leaves out and no hand-over can. Same, round by ' +
+    "round: the median of each round's hand-over over its floor, which a machine busy with other work " +
+    'for a while disturbs least; the goal is judged on it.',
 );
