@@ -1,7 +1,7 @@
 // Android Hermes bundle of the app against the blank SDK 57 template's, side by side in one run:
 // `node scripts/bench_bundle.mjs`. Both are exported here, without source maps (as the build checks
-// measure), the blank one from this project's node_modules. A third export shows what Expo's
-// experimental tree shaking, which the app's builds leave off, would take away.
+// measure), the blank one from this project's node_modules. The app's export reads the project's
+// `.env`, which switches Expo's tree shaking on; a third export shows the bundle without it.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,19 +20,19 @@ const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-bundle-'));
 try {
   const blanca = proyectoBlanco(path.join(temporal, 'blanca'));
   const salidas = { app: path.join(temporal, 'app'), blanca: path.join(temporal, 'blanca-dist') };
-  const sacudida = path.join(temporal, 'app-sacudida');
+  const sinSacudida = path.join(temporal, 'app-sin-sacudida');
   await Promise.all([
     exportar(raiz, salidas.app, ['android']),
     exportar(blanca, salidas.blanca, ['android']),
-    exportar(raiz, sacudida, ['android'], {
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    exportar(raiz, sinSacudida, ['android'], {
+      EXPO_UNSTABLE_TREE_SHAKING: '0',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
     }),
   ]);
 
   const app = bytesHermes(salidas.app);
   const base = bytesHermes(salidas.blanca);
-  const conSacudida = bytesHermes(sacudida);
+  const sinArbol = bytesHermes(sinSacudida);
   const fmt = (n) => n.toLocaleString('en').padStart(10);
   console.log('Android Hermes bundle, no source map:');
   console.log(`  blank SDK 57 template      ${fmt(base)} bytes`);
@@ -40,8 +40,8 @@ try {
     `  app                        ${fmt(app)} bytes  ${(app / base).toFixed(2)} × (goal ≤ ${objetivo} ×)`,
   );
   console.log(
-    `  app, tree shaking (off)    ${fmt(conSacudida)} bytes  ${(conSacudida / base).toFixed(2)} ×` +
-      '  what EXPO_UNSTABLE_TREE_SHAKING would give',
+    `  app, no tree shaking       ${fmt(sinArbol)} bytes  ${(sinArbol / base).toFixed(2)} ×` +
+      '  with the .env switches off',
   );
   console.log('  node scripts/bundle_contributors.mjs says where the bytes come from.');
 } finally {

@@ -121,6 +121,9 @@ async function comprobarExportacion(salidaExport) {
       'node scripts/bundle_contributors.mjs says where they come from)',
   );
   console.log(`Web bundle: ${statSync(web).size.toLocaleString('en')} bytes`);
+  // Expo CLI says so when the project's .env (or the environment) switches it on.
+  const sacudida = salida.includes('Experimental tree shaking is enabled');
+  console.log(`Tree shaking of release bundles: ${sacudida ? 'on' : 'off'}`);
 }
 
 /** Prebuild runs in a copy: it rewrites package.json and must not leave android/ in the work tree. */
