@@ -93,21 +93,33 @@ module.exports = config;
   return carpeta;
 }
 
-/** A TypeScript module of the project, compiled on the fly (the benchmarks are plain Node). */
-export function requerirTs(archivo) {
+function cargarTs(entrada, requerir) {
   const { outputFiles } = buildSync({
-    entryPoints: [archivo],
+    ...entrada,
     bundle: true,
     packages: 'external',
     format: 'cjs',
     platform: 'node',
+    define: { __DEV__: 'false' },
     write: false,
     logLevel: 'silent',
   });
-  const requerir = createRequire(archivo);
   const modulo = { exports: {} };
   new Function('module', 'exports', 'require', outputFiles[0].text)(modulo, modulo.exports, requerir);
   return modulo.exports;
+}
+
+/** A TypeScript module of the project, compiled on the fly (the benchmarks are plain Node). */
+export function requerirTs(archivo) {
+  return cargarTs({ entryPoints: [archivo] }, createRequire(archivo));
+}
+
+/** The project's TypeScript named by `lineas` (`export … from './…'`, from the root), as one module. */
+export function requerirExportacionesTs(lineas) {
+  return cargarTs(
+    { stdin: { contents: lineas.join('\n'), resolveDir: raiz, loader: 'ts' } },
+    createRequire(path.join(raiz, 'package.json')),
+  );
 }
 
 export function mediana(valores) {

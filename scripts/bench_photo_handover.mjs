@@ -6,41 +6,19 @@
 
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 
-import { build } from 'esbuild';
-
+import { requerirExportacionesTs } from './bench_lib.mjs';
 import { buildPageScript } from './build_page_script.mjs';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const require = createRequire(import.meta.url);
 
 /** The browser tests' harness and the app's bridge, bundled from their TypeScript as CommonJS. */
 async function loadHarness() {
   await buildPageScript();
-  const result = await build({
-    stdin: {
-      contents: [
-        "export * from './test/browser/harness';",
-        "export { answerSources } from './app/platform/page_bridge';",
-        "export { answerSource, APP_MESSAGE, RECEIVER_PREFIX } from './app/platform/page_script/protocol';",
-      ].join('\n'),
-      resolveDir: root,
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    platform: 'node',
-    format: 'cjs',
-    packages: 'external',
-    define: { __DEV__: 'false' },
-    logLevel: 'silent',
-  });
-  const module = { exports: {} };
-  new Function('exports', 'require', 'module', result.outputFiles[0].text)(module.exports, require, module);
-  return module.exports;
+  return requerirExportacionesTs([
+    "export * from './test/browser/harness';",
+    "export { answerSources } from './app/platform/page_bridge';",
+    "export { answerSource, APP_MESSAGE, RECEIVER_PREFIX } from './app/platform/page_script/protocol';",
+  ]);
 }
 
 const harness = await loadHarness();

@@ -7,6 +7,7 @@ import {
   DOWNLOAD_START,
   MAX_DOWNLOAD_BYTES,
 } from './download_protocol';
+import { replace } from './natives';
 
 /** What the download part needs from the script around it, in the page of the organisation's site. */
 export type DownloadContext = {
@@ -40,16 +41,6 @@ type ReadChunks = { count: number; base64(index: number): string };
 
 /** `blob:` and `data:` addresses only: every other download keeps the web view's own handling. */
 const isInPage = (url: string) => /^(blob|data):/i.test(url);
-
-function replace(owner: object, name: string, value: unknown): void {
-  const own = Object.getOwnPropertyDescriptor(owner, name);
-  Object.defineProperty(owner, name, {
-    value,
-    writable: own ? own.writable : true,
-    enumerable: own ? own.enumerable : false,
-    configurable: true,
-  });
-}
 
 /** The bytes of a `data:` address, read here: a page's connect-src may not allow fetching it. */
 function decodeDataUrl(view: Window & typeof globalThis, url: string): Blob {

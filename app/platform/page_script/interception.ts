@@ -1,5 +1,5 @@
 import type { PageContext } from './context';
-import { createMarks, listen, natives, unlisten } from './natives';
+import { createMarks, listen, natives, replace, unlisten } from './natives';
 import { PAGE_MESSAGE } from './protocol';
 import type { ChooserRequests } from './requests';
 
@@ -101,16 +101,6 @@ export function installInterception(context: PageContext, requests: ChooserReque
     } finally {
       for (let i = 0; i < trees.length; i += 1) unlisten(trees[i], 'DOMActivate', onActivate);
     }
-  };
-
-  const replace = (prototype: object, name: string, value: unknown) => {
-    const own = natives.getOwnPropertyDescriptor(prototype, name);
-    natives.defineProperty(prototype, name, {
-      value,
-      writable: own ? own.writable : true,
-      enumerable: own ? own.enumerable : true,
-      configurable: true,
-    });
   };
 
   const patchRealm = (view: Realm) => {

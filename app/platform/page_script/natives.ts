@@ -44,6 +44,20 @@ export function fire(target: EventTarget, event: Event): void {
   apply(natives.dispatch, target, [event]);
 }
 
+/**
+ * Puts `value` in place of `owner[name]`, keeping the property's writability and enumerability; a
+ * property the owner did not have is added as built-in methods are, not enumerable.
+ */
+export function replace(owner: object, name: string, value: unknown): void {
+  const own = natives.getOwnPropertyDescriptor(owner, name);
+  natives.defineProperty(owner, name, {
+    value,
+    writable: own ? own.writable : true,
+    enumerable: own ? own.enumerable : false,
+    configurable: true,
+  });
+}
+
 export function matches(pattern: RegExp, text: string): boolean {
   return apply(natives.exec, pattern, [text]) !== null;
 }
