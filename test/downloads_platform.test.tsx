@@ -14,8 +14,9 @@ import { openFile } from '../app/platform/file_opener';
 import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../app/platform/page_script/download_protocol';
 import { PAGE_MESSAGE } from '../app/platform/page_script/protocol';
 import { PortalWebView } from '../app/platform/portal_web_view';
-import type { PageMessageHandler } from '../app/platform/page_bridge';
 import { connectPortalDownloads, downloadManagerTexts } from '../app/platform/portal_downloads';
+
+import { connectToFakeBridge } from './fakes/download_bridge';
 
 type MockPart = string | { path: string };
 
@@ -193,20 +194,7 @@ describe('connectPortalDownloads', () => {
     log.mockRestore();
   });
 
-  /** A bridge that hands each registered type's messages on, as sent by document `doc`. */
-  function connect() {
-    const handlers = new Map<string, PageMessageHandler>();
-    const disconnect = connectPortalDownloads({
-      onMessage: (type, handler) => void handlers.set(type, handler),
-    });
-    const send = (message: Record<string, unknown> & { type: string }) =>
-      handlers.get(message.type)?.(
-        { ...message, doc: 'doc' },
-        { origin: 'https://kavro.example', doc: 'doc' },
-        () => {},
-      );
-    return { disconnect, send };
-  }
+  const connect = () => connectToFakeBridge(connectPortalDownloads, 'https://kavro.example');
 
   const start = {
     type: DOWNLOAD_START,

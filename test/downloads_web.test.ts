@@ -1,9 +1,10 @@
 import { Blob as NodeBlob, Buffer, resolveObjectURL } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 
-import type { PageMessageHandler } from '../app/platform/page_bridge';
 import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../app/platform/page_script/download_protocol';
 import { connectPortalDownloads } from '../app/platform/portal_downloads.web';
+
+import { connectToFakeBridge } from './fakes/download_bridge';
 
 type Link = { href: string; download: string; click: jest.Mock };
 
@@ -25,19 +26,7 @@ describe('web preview downloads', () => {
     delete (globalThis as { document?: unknown }).document;
   });
 
-  function connect() {
-    const handlers = new Map<string, PageMessageHandler>();
-    const disconnect = connectPortalDownloads({
-      onMessage: (type, handler) => void handlers.set(type, handler),
-    });
-    const send = (message: Record<string, unknown> & { type: string }) =>
-      handlers.get(message.type)?.(
-        { ...message, doc: 'doc' },
-        { origin: 'http://127.0.0.1', doc: 'doc' },
-        () => {},
-      );
-    return { disconnect, send };
-  }
+  const connect = () => connectToFakeBridge(connectPortalDownloads, 'http://127.0.0.1');
 
   it("hands a checked download to the browser's own downloads, and lets its address go afterwards", async () => {
     const { disconnect, send } = connect();
