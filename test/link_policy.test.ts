@@ -17,7 +17,7 @@ describe('addresses a frame navigates to', () => {
     ['mailto:novedades@kavro.example?subject=Hola', 'app'],
     ['sms:+541155550000?body=hola', 'app'],
     ['geo:-34.6,-58.4?q=Obelisco', 'app'],
-    ['whatsapp://send?text=hola', 'app'],
+    ['mensajeria://send?text=hola', 'app'],
     ['market://details?id=org.example', 'app'],
     ['intent://scan/#Intent;scheme=zxing;package=com.example;end', 'refuse'],
     [' intent://scan/#Intent;end', 'refuse'],

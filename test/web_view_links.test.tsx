@@ -140,7 +140,7 @@ describe('a frame navigating', () => {
     'mailto:novedades@kavro.example',
     'sms:+5411',
     'geo:0,0?q=x',
-    'whatsapp://send',
+    'mensajeria://send',
   ])('hands %s to the phone once, and the web view stays', (url) => {
     setUp();
     askToLoad(url);
@@ -201,10 +201,15 @@ describe('a page opening a window', () => {
 it('swallows a phone that has no app for a link', async () => {
   jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
   setUp();
-  askToLoad('whatsapp://send');
+  askToLoad('mensajeria://send');
   await act(async () => {});
   expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
-  expect(console.debug).toHaveBeenCalledWith('[links]', 'no app took', 'whatsapp://send', expect.any(Error));
+  expect(console.debug).toHaveBeenCalledWith(
+    '[links]',
+    'no app took',
+    'mensajeria://send',
+    expect.any(Error),
+  );
 });
 
 describe('when the render process has gone', () => {
