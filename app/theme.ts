@@ -1,6 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import Constants from 'expo-constants';
 import { Easing } from 'react-native-reanimated';
+
+import { rolEsquema } from './app_config';
 
 /** Brand palette, as 32-bit ARGB values. */
 export const colorNegro = 0xff040404;
@@ -29,30 +30,16 @@ export const crema = css(colorCrema);
 export const easeOut = Easing.bezierFn(0.0, 0.0, 0.58, 1.0);
 export const easeOutCubic = Easing.bezierFn(0.215, 0.61, 0.355, 1.0);
 
-type RolGenerado = 'surfaceContainerLow' | 'onSurface' | 'outlineVariant' | 'error';
-
-/**
- * A role of the MD3 tonal-spot scheme seeded with the gold (light, standard contrast), as the app config
- * computed it with the colour library and embedded it.
- */
-function rolGenerado(rol: RolGenerado): number {
-  const valor: unknown = Constants.expoConfig?.extra?.esquemaColor?.[rol];
-  if (typeof valor !== 'number') {
-    throw new Error(`Colour role ${rol} is missing from the app config's extra; rebuild the app.`);
-  }
-  return valor;
-}
-
 /** Scheme roles the app uses, with the two brand overrides (primary, background). */
 export const coloresEsquema = {
   primary: dorado,
   background: negro,
-  surfaceContainerLow: css(rolGenerado('surfaceContainerLow')),
-  onSurface: css(rolGenerado('onSurface')),
-  outlineVariant: css(rolGenerado('outlineVariant')),
-  error: css(rolGenerado('error')),
+  surfaceContainerLow: css(rolEsquema('surfaceContainerLow')),
+  onSurface: css(rolEsquema('onSurface')),
+  outlineVariant: css(rolEsquema('outlineVariant')),
+  error: css(rolEsquema('error')),
   /** MD3 pressed state layer: on-surface at 10 %. */
-  pressedOnSurface: css(conOpacidad(rolGenerado('onSurface'), 10)),
+  pressedOnSurface: css(conOpacidad(rolEsquema('onSurface'), 10)),
 } as const;
 
 /** The navigation container's theme: screens default to the near-black background. */
