@@ -245,10 +245,15 @@ describe('when the render process has gone', () => {
     expect(native.props.source).toEqual({ uri: PORTAL });
   });
 
-  it('starts at the portal when no page was reported', () => {
-    setUp();
-    renderProcessGone();
-    expect(native.mounts).toBe(2);
-    expect(native.props.source).toEqual({ uri: PORTAL });
-  });
+  // A start address is loaded without asking the link policy: only a web page reported is reopened.
+  it.each([null, 'about:blank', 'data:text/html,<p>x</p>'])(
+    'starts at the portal when the last page reported was %p',
+    (last) => {
+      setUp();
+      if (last !== null) pageStarted(last);
+      renderProcessGone();
+      expect(native.mounts).toBe(2);
+      expect(native.props.source).toEqual({ uri: PORTAL });
+    },
+  );
 });
