@@ -277,6 +277,22 @@ describe('seleccionarArchivo', () => {
     expect(picker.pickImage).not.toHaveBeenCalled();
   });
 
+  test('a choice made as the page that asked goes away opens no picker', async () => {
+    abrirPortal();
+    const pagina = new AbortController();
+    let respuesta!: Promise<string[]>;
+    await act(async () => {
+      respuesta = web().onFileChooser(params, pagina.signal);
+    });
+    avanzar(500);
+    act(() => {
+      fireEvent.press(screen.getByText('CAMARA'));
+      pagina.abort();
+    });
+    expect(await enEspera(respuesta)).toEqual([]);
+    expect(picker.pickImage).not.toHaveBeenCalled();
+  });
+
   test('a photo taken after the page that asked went away is dropped', async () => {
     abrirPortal();
     const pagina = new AbortController();
