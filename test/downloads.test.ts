@@ -42,6 +42,7 @@ describe('cleanFileName', () => {
   it.each([
     ['ASCII', 'a'.repeat(500) + '.pdf', '.pdf'],
     ['two-byte characters', 'ñ'.repeat(300) + '.xlsx', '.xlsx'],
+    ['two-byte characters, fewer than the limit in number', 'ñ'.repeat(150) + '.pdf', '.pdf'],
     ['characters outside the BMP', '😀'.repeat(100) + '.png', '.png'],
     ['no extension', 'x'.repeat(400), 'x'],
   ])('shortens a very long name (%s) within the limit, keeping the extension', (_case, raw, ending) => {
@@ -180,13 +181,21 @@ describe('createDownloadReceiver', () => {
     expect(io.begin).not.toHaveBeenCalled();
   });
 
-  const broken: [string, (messages: object[]) => object[]][] = [
+  const broken: [string, (messages: object[]) => object[], number?][] = [
     [
       'a chunk longer than announced',
       (m) => [m[0], { ...m[1], data: (m[1] as { data: string }).data + 'AAAA' }],
     ],
     ['a last chunk longer than announced', (m) => [...m.slice(0, -1), { ...m[2], data: 'AAAAAAAA' }]],
     ['a chunk out of order', (m) => [m[0], m[2], m[1]]],
+    ['two full chunks swapped', (m) => [m[0], m[2], m[1], m[3]], 2 * DOWNLOAD_CHUNK_BYTES + 100],
+    [
+      'the whole file in one chunk',
+      (m) => [
+        { ...m[0], chunks: 1 },
+        { ...m[1], data: (m[1] as { data: string }).data + (m[2] as { data: string }).data },
+      ],
+    ],
     [
       'padding inside a chunk',
       (m) => [m[0], { ...m[1], data: '==' + (m[1] as { data: string }).data.slice(2) }],
@@ -197,17 +206,20 @@ describe('createDownloadReceiver', () => {
     ],
     ['more chunks announced than the size needs', (m) => [{ ...m[0], chunks: 3 }, ...m.slice(1)]],
   ];
-  it.each(broken)('drops a download with %s: no file, one Error line, the user told', async (_case, edit) => {
-    const { io, sinks, receiver } = setUp();
-    for (const message of edit(messagesFor(pattern(DOWNLOAD_CHUNK_BYTES + 100)))) receiver.receive(message);
-    await flush();
+  it.each(broken)(
+    'drops a download with %s: no file, one Error line, the user told',
+    async (_case, edit, size = DOWNLOAD_CHUNK_BYTES + 100) => {
+      const { io, sinks, receiver } = setUp();
+      for (const message of edit(messagesFor(pattern(size)))) receiver.receive(message);
+      await flush();
 
-    expect(sinks.every((sink) => sink.discarded)).toBe(true);
-    expect(io.open).not.toHaveBeenCalled();
-    expect(io.log).toHaveBeenCalledTimes(1);
-    expect(io.log.mock.calls[0][0]).toMatch(/^Error: La descarga de recibo\.pdf falló: /);
-    expect(io.notice.mock.calls).toEqual([[mensajes.fallida('recibo.pdf')]]);
-  });
+      expect(sinks.every((sink) => sink.discarded)).toBe(true);
+      expect(io.open).not.toHaveBeenCalled();
+      expect(io.log).toHaveBeenCalledTimes(1);
+      expect(io.log.mock.calls[0][0]).toMatch(/^Error: La descarga de recibo\.pdf falló: /);
+      expect(io.notice.mock.calls).toEqual([[mensajes.fallida('recibo.pdf')]]);
+    },
+  );
 
   it('ignores chunks beyond the announced count once the file is complete', () => {
     const { io, sinks, receiver } = setUp();
