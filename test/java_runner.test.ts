@@ -1,0 +1,21 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+const script = path.join(__dirname, '..', 'scripts', 'test_java.mjs');
+
+/** Runs the Java test runner on a machine without a JDK: nothing on PATH, no JAVA_HOME. */
+function sinJdk(ci: Record<string, string>) {
+  return spawnSync(process.execPath, [script], {
+    env: { PATH: path.join(__dirname, 'no-such-dir'), ...ci },
+    encoding: 'utf8',
+  });
+}
+
+test.each([
+  ['outside CI it skips, saying so', {}, 0, 'SKIPPED: No JDK found'],
+  ['under CI it fails: the test is mandatory there', { CI: 'true' }, 1, 'this test is mandatory there'],
+])('without a JDK, %s', (_caso, ci, codigo, aviso) => {
+  const { status, stdout, stderr } = sinJdk(ci);
+  expect(`${stdout}${stderr}`).toContain(aviso);
+  expect(status).toBe(codigo);
+});
