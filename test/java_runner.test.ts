@@ -6,7 +6,7 @@ const script = path.join(__dirname, '..', 'scripts', 'test_java.mjs');
 /** Runs the Java test runner on a machine without a JDK: nothing on PATH, no JAVA_HOME. */
 function sinJdk(ci: Record<string, string>) {
   return spawnSync(process.execPath, [script], {
-    env: { PATH: path.join(__dirname, 'no-such-dir'), ...ci },
+    env: { NODE_ENV: 'test', PATH: path.join(__dirname, 'no-such-dir'), ...ci },
     encoding: 'utf8',
   });
 }
