@@ -12,7 +12,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { createDownloadReceiver, mensajes, type ReceivedFile } from '../../app/downloads';
 import { createPageBridge } from '../../app/platform/page_bridge';
-import { DOWNLOAD_MESSAGES, MAX_DOWNLOAD_BYTES } from '../../app/platform/page_script/download_protocol';
+import {
+  DOWNLOAD_CHUNK,
+  DOWNLOAD_MESSAGES,
+  DOWNLOAD_REFUSED,
+  DOWNLOAD_START,
+  MAX_DOWNLOAD_BYTES,
+} from '../../app/platform/page_script/download_protocol';
 import { actAsWebView, launchChromium, SITE, sentToApp, servePages } from './harness';
 
 /** The download part alone, posting as the page script does. */
@@ -72,6 +78,8 @@ let folder: string;
 let received: ReceivedFile[];
 let notices: string[];
 let logged: string[];
+/** The type of each message the page sent to the app, in order. */
+let sent: string[];
 let downloads: number;
 let popups: number;
 let changed = () => {};
@@ -123,7 +131,12 @@ async function openPortal({ inject = 'early', before, withoutToBase64 = false }:
   popups = 0;
   const receiver = scratchReceiver();
   context = await browser.newContext({ acceptDownloads: true });
-  await context.exposeBinding('deliverToApp', (_source, text: string) => receiver.receive(JSON.parse(text)));
+  sent = [];
+  await context.exposeBinding('deliverToApp', (_source, text: string) => {
+    const message = JSON.parse(text);
+    sent.push(message.type);
+    return receiver.receive(message);
+  });
   page = await context.newPage();
   page.on('download', () => (downloads += 1));
   page.on('popup', () => (popups += 1));
@@ -443,6 +456,8 @@ describe('limits, failures and other downloads', () => {
     }, MAX_DOWNLOAD_BYTES + 1);
     const { files, notices } = await settle();
     expect(notices).toEqual([mensajes.demasiadoGrande('video.mp4')]);
+    // The page read none of it: the refusal alone, then the last file of settle().
+    expect(sent).toEqual([DOWNLOAD_REFUSED, DOWNLOAD_START, DOWNLOAD_CHUNK]);
     expect(files).toEqual([]);
     expect(readdirSync(folder)).toEqual([SENTINEL]);
     expect(downloads).toBe(0);
