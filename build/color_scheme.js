@@ -53,4 +53,4 @@ function rolesEsquema(semilla) {
   );
 }
 
-module.exports = { roles, rolesEsquema };
+module.exports = { rolesEsquema };

@@ -240,4 +240,4 @@ function validarAjustes(env) {
   return { urlPortal: url.href, dominioSitio };
 }
 
-module.exports = { variablesEntorno, ajustesPorDefecto, rutaPortal, validarAjustes };
+module.exports = { validarAjustes };
