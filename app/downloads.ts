@@ -56,7 +56,7 @@ const RESERVED = /[<>:"|?*]/g;
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
 /** `type/subtype` in lower case without parameters; empty when malformed or unknown. */
-export function cleanMediaType(raw: string): string {
+function cleanMediaType(raw: string): string {
   const type = raw.split(';')[0].trim().toLowerCase();
   return MEDIA_TYPE.test(type) && type !== FALLBACK_TYPE ? type : '';
 }
@@ -70,7 +70,7 @@ function extensionOf(name: string): string {
 }
 
 /** The media type a file name's extension stands for; empty when unknown. */
-export function mediaTypeOfName(name: string): string {
+function mediaTypeOfName(name: string): string {
   return TYPES[extensionOf(name).toLowerCase()] ?? '';
 }
 
@@ -111,7 +111,7 @@ export function cleanFileName(raw: string, mediaType: string): string {
 }
 
 /** The page's message about a download, checked; null for anything else. */
-export function parseDownloadMessage(value: unknown): DownloadMessage | null {
+function parseDownloadMessage(value: unknown): DownloadMessage | null {
   if (typeof value !== 'object' || value === null) return null;
   const message = value as Record<string, unknown>;
   const { type, id } = message;
@@ -154,7 +154,7 @@ export type DownloadIO = {
   log(line: string): void;
 };
 
-export const LIMIT_TEXT = `${MAX_DOWNLOAD_BYTES / (1024 * 1024)} MB`;
+const LIMIT_TEXT = `${MAX_DOWNLOAD_BYTES / (1024 * 1024)} MB`;
 
 export const mensajes = {
   lista: (name: string) => `Descarga lista: ${name}`,
@@ -185,7 +185,6 @@ type Transfer = {
   from: string;
   id: string;
   name: string;
-  mediaType: string;
   size: number;
   chunks: number;
   next: number;
@@ -269,7 +268,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
     } catch (error) {
       return fail(name, textOf(error));
     }
-    const transfer: Transfer = { from, id, name, mediaType, size, chunks, next: 0, sink };
+    const transfer: Transfer = { from, id, name, size, chunks, next: 0, sink };
     current = transfer;
     if (chunks === 0) complete(transfer);
   };
