@@ -28,7 +28,7 @@ describe('web preview downloads', () => {
 
   const connect = () => connectToFakeBridge(connectPortalDownloads, 'http://127.0.0.1');
 
-  it("hands a checked download to the browser's own downloads, and lets its address go afterwards", async () => {
+  it("hands a checked download to the browser's own downloads, and lets its address go when the next begins and at the end", async () => {
     const { disconnect, send } = connect();
     send({ type: DOWNLOAD_START, id: 'd1', name: 'a/b.csv', mediaType: 'text/csv', size: 4, chunks: 1 });
     send({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: Buffer.from('a;b\n').toString('base64') });
@@ -41,7 +41,12 @@ describe('web preview downloads', () => {
     expect(await file?.text()).toBe('a;b\n');
     expect(file?.type).toBe('text/csv');
 
-    disconnect();
+    send({ type: DOWNLOAD_START, id: 'd2', name: 'vacio.txt', mediaType: 'text/plain', size: 0, chunks: 0 });
+    expect(links).toHaveLength(2);
     expect(resolveObjectURL(links[0].href)).toBeUndefined();
+    expect(resolveObjectURL(links[1].href)).toBeDefined();
+
+    disconnect();
+    expect(resolveObjectURL(links[1].href)).toBeUndefined();
   });
 });
