@@ -3,13 +3,13 @@
 // bytecode that counts function bodies only (string tables and headers belong to no source), enough to
 // rank the packages; with a source map Hermes leaves debug information out of the bundle, so its size
 // here is smaller than the one scripts/check_build.mjs reports. For web it counts minified JavaScript.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { exigir, expo } = require('./run_command.js');
 const base64 = new Map(
   [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
 );
@@ -68,24 +68,10 @@ if (plataforma !== 'android' && plataforma !== 'web') {
 
 const salida = mkdtempSync(path.join(tmpdir(), 'appkavro-sizes-'));
 try {
-  const { status } = spawnSync(
-    process.execPath,
-    [
-      path.join(raiz, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      plataforma,
-      '--dump-sourcemap',
-      '--output-dir',
-      salida,
-    ],
-    {
-      cwd: raiz,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
+  await exigir(
+    expo(['export', '--platform', plataforma, '--dump-sourcemap', '--output-dir', salida]),
+    'expo export',
   );
-  if (status !== 0) throw new Error(`expo export failed (exit ${status})`);
   const carpeta = path.join(salida, '_expo', 'static', 'js', plataforma);
   const mapa = JSON.parse(
     readFileSync(
