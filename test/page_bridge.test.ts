@@ -14,6 +14,7 @@ import {
 import {
   CHUNK_CHARS,
   CHUNKED_ABOVE_BYTES,
+  type AppMessage,
   isOrganisationSite,
   PAGE_MESSAGE,
   RECEIVER_PREFIX,
@@ -440,6 +441,23 @@ describe('the app side', () => {
     expect(inject.mock.calls.flatMap(([source]) => received(source))).toEqual([
       { type: 'appkavro:ack', doc: DOC },
     ]);
+  });
+
+  it.each([
+    ['another document reports', ({ report }: ReturnType<typeof setUpBridge>) => report(OTHER_DOC)],
+    [
+      'the page shown leaves the site',
+      ({ bridge }: ReturnType<typeof setUpBridge>) => bridge.pageShown('https://evil.test/'),
+    ],
+  ])('drops a late reply once %s', (_, leave) => {
+    const setUp = setUpBridge();
+    const { bridge, inject } = setUp;
+    const replies: ((message: AppMessage) => void)[] = [];
+    bridge.onMessage('appkavro:thing', (_message, _sender, reply) => replies.push(reply));
+    bridge.receive(JSON.stringify({ type: 'appkavro:thing', doc: DOC }), ORG);
+    leave(setUp);
+    replies[0]({ type: 'appkavro:ack', doc: DOC });
+    expect(inject).not.toHaveBeenCalled();
   });
 });
 
