@@ -243,6 +243,20 @@ describe('createDownloadReceiver', () => {
     expect(io.open).toHaveBeenCalledTimes(1);
   });
 
+  it("leaves the download under way alone on another download's chunk and another document's failure", () => {
+    const { io, sinks, receiver, bytesOf } = setUp();
+    const [start, chunk] = messagesFor(pattern(10));
+    receiver.receive(start, 'doc-a');
+    receiver.receive({ ...chunk, id: 'd9', data: Buffer.alloc(10).toString('base64') }, 'doc-a');
+    receiver.receive({ type: DOWNLOAD_FAILED, id: 'd1', name: 'otro.pdf', reason: 'NotFoundError' }, 'doc-b');
+    receiver.receive(chunk, 'doc-a');
+
+    expect(sinks).toHaveLength(1);
+    expect(sinks[0]).toMatchObject({ finished: true, discarded: false });
+    expect(bytesOf(sinks[0]).equals(pattern(10))).toBe(true);
+    expect(io.notice.mock.calls).toEqual([[mensajes.fallida('otro.pdf')], [mensajes.lista('recibo.pdf')]]);
+  });
+
   it('removes an unfinished download when a new one starts, and on abandon', () => {
     const { io, sinks, receiver, bytesOf } = setUp();
     const first = messagesFor(pattern(DOWNLOAD_CHUNK_BYTES * 2), { id: 'd1', name: 'uno.pdf' });
