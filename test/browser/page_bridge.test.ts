@@ -449,6 +449,13 @@ describe('malformed answers leave the input untouched and throw nothing', () => 
       'another origin',
       ({ pending }) => answerSources({ ...pending, origin: server.otherOrigin }, pending.id, null),
     ],
+    [
+      'another document, handed to this one',
+      (ids) => {
+        const message = { type: APP_MESSAGE.files, doc: 'A'.repeat(22), id: ids.pending.id, files: [] };
+        return [`${receiver(ids)}(${JSON.stringify(JSON.stringify(message))})`];
+      },
+    ],
     ['files not a list', text({ files: 'otra.jpg' })],
     ['a name that is not a string', text({ files: [{ ...file, name: 7, data: 'AAAA' }] })],
     ['no data and no chunks', text({ files: [file] })],
