@@ -12,10 +12,10 @@ import { build } from 'esbuild';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const entry = `${root}app/platform/page_script/main.ts`;
-export const generatedPath = `${root}app/platform/page_script.generated.ts`;
+const generatedPath = `${root}app/platform/page_script.generated.ts`;
 
 /** The bundle as text: an IIFE that leaves `pageScript.start` in the scope it runs in. */
-export async function bundlePageScript() {
+async function bundlePageScript() {
   const result = await build({
     entryPoints: [entry],
     bundle: true,
@@ -44,7 +44,6 @@ export async function buildPageScript() {
     // Not built yet.
   }
   if (current !== module) writeFileSync(generatedPath, module);
-  return module;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

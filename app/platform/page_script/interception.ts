@@ -8,7 +8,7 @@ const DOCUMENT_NODE = 9;
 
 type Realm = Window & typeof globalThis;
 
-export function isFileInput(node: unknown): node is HTMLInputElement {
+function isFileInput(node: unknown): node is HTMLInputElement {
   const element = node as HTMLInputElement | null;
   return (
     !!element &&

@@ -101,29 +101,8 @@ export const REQUEST_COOL_DOWN_MS = 1000;
 
 export type PageScriptConfig = { dominioSitio: string };
 
-export type PageReport = { type: typeof PAGE_MESSAGE.page; doc: string; historyLength: number };
-
-export type FileChooserRequest = {
-  type: typeof PAGE_MESSAGE.fileChooser;
-  doc: string;
-  id: string;
-  acceptTypes: string[];
-  multiple: boolean;
-  capture: boolean;
-};
-
 export type AnswerFile =
   { name: string; type: string; data: string } | { name: string; type: string; chunks: number };
-
-export type FilesAnswer = { type: typeof APP_MESSAGE.files; doc: string; id: string; files: AnswerFile[] };
-export type ChunkAnswer = {
-  type: typeof APP_MESSAGE.chunk;
-  doc: string;
-  id: string;
-  chunk: number;
-  data: string;
-};
-export type ReportQuery = { type: typeof APP_MESSAGE.report; doc: string };
 
 /** Every message from the app names a type and the document it is for. */
 export type AppMessage = { type: string; doc: string } & Record<string, unknown>;
@@ -135,7 +114,7 @@ function isIp(host: string): boolean {
 }
 
 /** Loopback hosts as URL parsers write them: the only hosts that may be reached over plain http. */
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || (IPV4.test(host) && host.startsWith('127.'));
 }
 
