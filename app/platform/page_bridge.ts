@@ -55,16 +55,20 @@ function parseOrigin(url: string): Origin | null {
   return { scheme, host: match[2].toLowerCase(), port: port === defaultPort ? null : port };
 }
 
+function serialise({ scheme, host, port }: Origin): string {
+  return `${scheme}://${host}${port === null ? '' : `:${port}`}`;
+}
+
 /** `scheme://host[:port]` of an http(s) address, default port left out; null for any other address. */
 export function originOf(url: string): string | null {
   const origin = parseOrigin(url);
-  return origin && `${origin.scheme}://${origin.host}${origin.port === null ? '' : `:${origin.port}`}`;
+  return origin && serialise(origin);
 }
 
 /** The origin of `url` if it is a page of the organisation's site, else null. */
 export function organisationOrigin(url: string, dominioSitio: string): string | null {
   const origin = parseOrigin(url);
-  return origin && isOrganisationSite(origin.scheme, origin.host, dominioSitio) ? originOf(url) : null;
+  return origin && isOrganisationSite(origin.scheme, origin.host, dominioSitio) ? serialise(origin) : null;
 }
 
 /** The last path segment of a file URI, decoded. */
