@@ -386,6 +386,16 @@ describe('the app side', () => {
     expect(choices).toHaveLength(1);
   });
 
+  it('takes no early report of another origin of the site than the page then named', async () => {
+    const { bridge, inject, report } = setUpBridge();
+    bridge.pageShown('https://evil.test/');
+    report(OTHER_DOC, 1, 'https://otro.kavro.example');
+    bridge.pageShown(PAGE_URL);
+    const length = bridge.historyLength(250);
+    expect(inject).not.toHaveBeenCalled();
+    await expect(length).resolves.toBeNull();
+  });
+
   it('opens nothing for a document that never reported', () => {
     const { bridge, ask, choices } = setUpBridge();
     bridge.pageShown('https://evil.test/');
