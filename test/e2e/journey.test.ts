@@ -318,6 +318,13 @@ describe('the web preview', () => {
   });
 
   test('back walks the portal history, then leaves for the welcome screen as it was, and no further', async () => {
+    // An Escape the page takes for itself, as a dialog of its own closing does, is not back.
+    await marco().evaluate(() =>
+      document.addEventListener('keydown', (e) => e.key === 'Escape' && e.preventDefault(), { once: true }),
+    );
+    await page.keyboard.press('Escape');
+    await avanzar(600);
+    expect(await tituloPortal()).toBe('Lenta');
     await page.keyboard.press('Escape');
     await esperar('the first page again', async () => (await tituloPortal()) === 'Inicio');
     await marco().locator('#a-segunda').tap();
