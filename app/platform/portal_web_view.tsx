@@ -1,16 +1,15 @@
 import { File } from 'expo-file-system';
-import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { dominioSitio } from '../settings';
 import { crema } from '../theme';
-import { createPageBridge, fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
-import { pageBridgeScript } from './page_bridge_script';
+import { fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
 import { useLinkGuard } from './link_guard';
-import { connectPortalDownloads, downloadManagerTexts } from './portal_downloads';
-import { reportingReadFailure, useRenderProcessRestart } from './web_view_faults';
+import { pageScript, usePortalPage } from './portal_bridge';
+import { downloadManagerTexts } from './portal_downloads';
+import { useRenderProcessRestart } from './web_view_faults';
 
 export type FileChooserParams = { acceptTypes: string[]; multiple: boolean; capture: boolean };
 
@@ -34,8 +33,6 @@ export type PortalWebViewProps = {
   onFileChooser: (params: FileChooserParams, signal: AbortSignal) => Promise<string[]>;
 };
 
-const pageScript = pageBridgeScript(dominioSitio);
-
 /** How long a back action waits for the page script's report, whose event carries a fresh canGoBack. */
 export const HISTORY_REPORT_WAIT_MS = 250;
 
@@ -55,25 +52,11 @@ function toPercent(progress: number): number {
 export const PortalWebView = memo(
   forwardRef<PortalWebViewHandle, PortalWebViewProps>(function PortalWebView(props, ref) {
     const { url } = props;
-    const latest = useRef(props);
-    useLayoutEffect(() => {
-      latest.current = props;
-    });
-
     const webView = useRef<WebView>(null);
-    const bridge = useMemo(
-      () =>
-        createPageBridge(
-          {
-            choose: (params, signal) => latest.current.onFileChooser(params, signal),
-            read: reportingReadFailure(readPageFile),
-            inject: (source) => webView.current?.injectJavaScript(source),
-          },
-          dominioSitio,
-        ),
-      [],
-    );
-    useEffect(() => connectPortalDownloads(bridge), [bridge]);
+    const { latest, bridge } = usePortalPage(props, {
+      read: readPageFile,
+      inject: (source) => webView.current?.injectJavaScript(source),
+    });
     // The Android load-start event comes from the visited-history update, so it follows same-document
     // navigations too; it and every other event carry canGoBack.
     const page = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
@@ -148,7 +131,7 @@ export const PortalWebView = memo(
           }}
         />
       );
-    }, [bridge, key, startUrl, links, onRenderProcessGone]);
+    }, [bridge, latest, key, startUrl, links, onRenderProcessGone]);
   }),
 );
 

@@ -1,22 +1,17 @@
-import { forwardRef, memo, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 
-import { dominioSitio } from '../settings';
 import { crema } from '../theme';
 import { tomarArchivo } from './local_files.web';
-import { createPageBridge, fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
-import { pageBridgeScript } from './page_bridge_script';
+import { fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
 import { APP_CHANNEL } from './page_script/protocol';
+import { pageScript, usePortalPage } from './portal_bridge';
 import type { PortalWebViewHandle, PortalWebViewProps } from './portal_web_view';
-import { connectPortalDownloads } from './portal_downloads';
 import { backDelSistema, esEscapeDeBack } from './system_back.web';
-import { reportingReadFailure } from './web_view_faults';
 
 export type { FileChooserParams, PortalWebViewHandle, PortalWebViewProps } from './portal_web_view';
 
 /** What a browser reports of a page that has started: enough for the bar to show. */
 const PROGRESO_INICIAL = 10;
-
-const pageScript = pageBridgeScript(dominioSitio);
 
 /** A photo the picker left in memory, as the page receives it. */
 async function leerArchivo(uri: string): Promise<PageFile> {
@@ -62,29 +57,15 @@ function ventanaPropia(marco: HTMLIFrameElement | null): VentanaMarco | null {
 export const PortalWebView = memo(
   forwardRef<PortalWebViewHandle, PortalWebViewProps>(function PortalWebView(props, ref) {
     const { url } = props;
-    const latest = useRef(props);
-    useLayoutEffect(() => {
-      latest.current = props;
-    });
-
     const marco = useRef<HTMLIFrameElement>(null);
-    const bridge = useMemo(
-      () =>
-        createPageBridge(
-          {
-            choose: (params, signal) => latest.current.onFileChooser(params, signal),
-            read: reportingReadFailure(leerArchivo),
-            // The frame's own Function: the text runs in the page's realm, as the phone injects it.
-            inject: (source) => {
-              const ventana = ventanaPropia(marco.current);
-              if (ventana) new (ventana as unknown as typeof globalThis).Function(source)();
-            },
-          },
-          dominioSitio,
-        ),
-      [],
-    );
-    useEffect(() => connectPortalDownloads(bridge), [bridge]);
+    const { latest, bridge } = usePortalPage(props, {
+      read: leerArchivo,
+      // The frame's own Function: the text runs in the page's realm, as the phone injects it.
+      inject: (source) => {
+        const ventana = ventanaPropia(marco.current);
+        if (ventana) new (ventana as unknown as typeof globalThis).Function(source)();
+      },
+    });
     // By document: the frame's window object stays the same from one page to the next.
     const atendidos = useRef(new WeakSet<Document>());
 

@@ -1,0 +1,47 @@
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+import { dominioSitio } from '../settings';
+import { createPageBridge, type PageBridge, type PageFile } from './page_bridge';
+import { pageBridgeScript } from './page_bridge_script';
+import type { PortalWebViewProps } from './portal_web_view';
+import { connectPortalDownloads } from './portal_downloads';
+import { reportingReadFailure } from './web_view_faults';
+
+export const pageScript = pageBridgeScript(dominioSitio);
+
+/** How a portal web view reads a picked photo and runs a text in the page shown. */
+export type PortalPageIO = {
+  read: (uri: string) => Promise<PageFile>;
+  inject: (source: string) => void;
+};
+
+/**
+ * What the phone's web view and the web preview's frame share: the latest props, read through a ref so
+ * the view itself need not re-render when they change, and one page bridge for the view's lifetime,
+ * with the portal's downloads and the chooser of the latest props, and a photo that cannot be read
+ * reported and answered as none.
+ */
+export function usePortalPage(
+  props: PortalWebViewProps,
+  io: PortalPageIO,
+): { latest: RefObject<PortalWebViewProps>; bridge: PageBridge } {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // One bridge for the view's lifetime. The chooser reads the latest props when a page asks, never
+  // while rendering, and the view's io reads its own refs.
+  // eslint-disable-next-line react-hooks/refs
+  const [bridge] = useState(() =>
+    createPageBridge(
+      {
+        choose: (params, signal) => latest.current.onFileChooser(params, signal),
+        read: reportingReadFailure(io.read),
+        inject: (source) => io.inject(source),
+      },
+      dominioSitio,
+    ),
+  );
+  useEffect(() => connectPortalDownloads(bridge), [bridge]);
+  return { latest, bridge };
+}
