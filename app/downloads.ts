@@ -8,6 +8,7 @@ import {
   type DownloadMessage,
   MAX_DOWNLOAD_BYTES,
 } from './platform/page_script/download_protocol';
+import { textoDeError } from './error_text';
 
 /** Room for any file system the file may be shared to, in UTF-8 bytes. */
 export const MAX_NAME_BYTES = 200;
@@ -163,10 +164,6 @@ export const mensajes = {
   sinAbrir: (name: string) => `No se pudo abrir ${name}.`,
 };
 
-function textOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function debug(...args: unknown[]): void {
   if (__DEV__) console.debug('[downloads]', ...args);
 }
@@ -233,14 +230,14 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
     try {
       file = transfer.sink.finish();
     } catch (error) {
-      return failTransfer(transfer, textOf(error));
+      return failTransfer(transfer, textoDeError(error));
     }
     if (file.size !== transfer.size) {
       return failTransfer(transfer, `se escribieron ${file.size} de ${transfer.size} bytes`);
     }
     io.notice(mensajes.lista(transfer.name));
     io.open(file).catch((error: unknown) => {
-      io.log(`Error: No se pudo abrir ${transfer.name}: ${textOf(error)}`);
+      io.log(`Error: No se pudo abrir ${transfer.name}: ${textoDeError(error)}`);
       io.notice(mensajes.sinAbrir(transfer.name));
     });
   };
@@ -266,7 +263,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
     try {
       sink = io.begin(name, mediaType);
     } catch (error) {
-      return fail(name, textOf(error));
+      return fail(name, textoDeError(error));
     }
     const transfer: Transfer = { from, id, name, size, chunks, next: 0, sink };
     current = transfer;
@@ -303,7 +300,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
           try {
             take(transfer, message.chunk, message.data);
           } catch (error) {
-            failTransfer(transfer, textOf(error));
+            failTransfer(transfer, textoDeError(error));
           }
           break;
         }

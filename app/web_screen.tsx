@@ -10,6 +10,7 @@ import { createImagePicker } from './platform/photo_picker';
 import { type FileChooserParams, PortalWebView, type PortalWebViewHandle } from './platform/portal_web_view';
 import { BarrasSistema, estiloBarrasCrema, FondoBarraNavegacion } from './platform/system_bars';
 import { colorNegro, crema, dorado } from './theme';
+import { textoDeError } from './error_text';
 
 export { OpcionArchivo };
 
@@ -18,10 +19,6 @@ const teclado = Platform.OS === 'android' ? 'padding' : undefined;
 
 const LADO_MAXIMO = 1920;
 const CALIDAD = 85;
-
-function textoDeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web'>) {
   const { url } = route.params;

@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { rutaLocal } from './local_files';
+import { textoDeError } from '../error_text';
 
 export type PhotoSource = 'camera' | 'gallery';
 /** `quality` runs from 0 to 100. */
@@ -29,10 +30,6 @@ function ajusteALimites(
   return maxWidth / ancho <= maxHeight / alto ? { width: maxWidth } : { height: maxHeight };
 }
 
-function textoDe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function codigoDe(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   return typeof error.code === 'string' ? error.code : undefined;
@@ -46,7 +43,7 @@ function errorDelSelector(error: unknown): Error {
     case 'ERR_USER_REJECTED_PERMISSIONS':
       return new Error('Permiso de cámara denegado', { cause: error });
   }
-  return new Error(`No se pudo obtener la foto: ${textoDe(error)}`, { cause: error });
+  return new Error(`No se pudo obtener la foto: ${textoDeError(error)}`, { cause: error });
 }
 
 async function delSelector<T>(llamada: () => Promise<T>): Promise<T> {
@@ -90,7 +87,7 @@ async function reducirYComprimir(
       imagen.release();
     }
   } catch (error) {
-    throw new Error(`No se pudo procesar la foto: ${textoDe(error)}`, { cause: error });
+    throw new Error(`No se pudo procesar la foto: ${textoDeError(error)}`, { cause: error });
   } finally {
     // Native bitmaps are held until released; a full-size photo is tens of megabytes.
     contexto.release();

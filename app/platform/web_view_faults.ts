@@ -1,8 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { textoDeError } from '../error_text';
 
 /**
  * `read`, with a failure written as an "Error: " line (in release builds too: the user picked a
@@ -15,7 +13,7 @@ export function reportingReadFailure<T>(
     try {
       return await read(uri);
     } catch (error) {
-      console.log(`Error: ${errorText(error)}`);
+      console.log(`Error: ${textoDeError(error)}`);
       return null;
     }
   };
