@@ -5,7 +5,7 @@
  */
 module.exports = {
   testEnvironment: 'node',
-  globalSetup: '<rootDir>/test/build_page_script.setup.js',
+  globalSetup: '<rootDir>/test/browser/global_setup.ts',
   testMatch: ['<rootDir>/test/browser/**/*.test.ts'],
   transform: {
     '\\.tsx?$': [

@@ -2,10 +2,13 @@
 // test, and runs it. Without a JDK it skips this one test and says how to get one, except under CI,
 // where the test is mandatory.
 import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { underCi } = createRequire(import.meta.url)('./ci_env.js');
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const fuente = path.join(
@@ -28,7 +31,7 @@ if (!javac || !java) {
   const aviso =
     'No JDK found (javac and java, on PATH or in JAVA_HOME), so the Java test of the web view capture rule ' +
     'was not run. Install one with: apt-get install -y openjdk-17-jdk-headless (an Android build needs it too).';
-  if (process.env.CI) {
+  if (underCi()) {
     console.error(`${aviso}\nCI is set: this test is mandatory there.`);
     process.exit(1);
   }

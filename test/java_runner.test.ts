@@ -13,6 +13,8 @@ function sinJdk(ci: Record<string, string>) {
 
 test.each([
   ['outside CI it skips, saying so', {}, 0, 'SKIPPED: No JDK found'],
+  ['with CI=false it is outside CI, and skips', { CI: 'false' }, 0, 'SKIPPED: No JDK found'],
+  ['with CI=0 it is outside CI, and skips', { CI: '0' }, 0, 'SKIPPED: No JDK found'],
   ['under CI it fails: the test is mandatory there', { CI: 'true' }, 1, 'this test is mandatory there'],
 ])('without a JDK, %s', (_caso, ci, codigo, aviso) => {
   const { status, stdout, stderr } = sinJdk(ci);
