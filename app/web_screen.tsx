@@ -7,7 +7,7 @@ import { useSigueMontado } from './lifecycle';
 import type { RutasApp } from './navigation';
 import { OpcionArchivo, usePhotoSourceSheet } from './photo_source_sheet';
 import { createImagePicker } from './platform/photo_picker';
-import { type FileChooserParams, PortalWebView, type PortalWebViewHandle } from './platform/portal_web_view';
+import { type FileChooserParams, PortalWebView, type PortalWebViewHandle } from './portal/web_view';
 import { BarrasSistema, estiloBarrasCrema, FondoBarraNavegacion } from './platform/system_bars';
 import { colorNegro, crema, dorado } from './theme';
 import { textoDeError } from './error_text';

@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 
 import { SplashScreen } from '../app/main';
 
-jest.mock('../app/platform/portal_web_view', () => jest.requireActual('../test/fakes/portal_web_view'));
+jest.mock('../app/portal/web_view', () => jest.requireActual('../test/fakes/portal_web_view'));
 
 // Counts the React commits of the splash from mount to hand-over: its animations run on the UI thread
 // and must not re-render React frame by frame.

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { PortalWebView } from '../app/platform/portal_web_view';
+import { PortalWebView } from '../app/portal/web_view';
 
 jest.mock('react-native-webview', () => {
   const React = jest.requireActual('react');

@@ -18,9 +18,9 @@ async function loadModules() {
   await buildPageScript();
   return requerirExportacionesTs([
     "export { injected, launchChromium, servePages, SITE } from './test/browser/harness';",
-    "export { createPageBridge } from './app/platform/page_bridge';",
-    "export { createDownloadReceiver } from './app/downloads';",
-    "export * from './app/platform/page_script/download_protocol';",
+    "export { createPageBridge } from './app/portal/bridge/page_bridge';",
+    "export { createDownloadReceiver } from './app/portal/downloads/receiver';",
+    "export * from './app/portal/page_script/downloads/protocol';",
   ]);
 }
 

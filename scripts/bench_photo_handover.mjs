@@ -16,8 +16,8 @@ async function loadHarness() {
   await buildPageScript();
   return requerirExportacionesTs([
     "export * from './test/browser/harness';",
-    "export { answerSources } from './app/platform/page_bridge';",
-    "export { answerSource, APP_MESSAGE, RECEIVER_PREFIX } from './app/platform/page_script/protocol';",
+    "export { answerSources } from './app/portal/bridge/page_bridge';",
+    "export { answerSource, APP_MESSAGE, RECEIVER_PREFIX } from './app/portal/page_script/protocol';",
   ]);
 }
 

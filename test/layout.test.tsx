@@ -8,7 +8,7 @@ import { dominioSitio } from '../app/settings';
 import { WebScreen } from '../app/web_screen';
 import { WelcomeScreen } from '../app/welcome_screen';
 
-jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/portal_web_view'));
+jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web_view'));
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -8,7 +8,7 @@ import { AppKavro, main, navigationRef, SplashScreen } from '../app/main';
 import { urlPortal } from '../app/settings';
 import { easeOut, easeOutCubic } from './curvas';
 
-jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/portal_web_view'));
+jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web_view'));
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3 },

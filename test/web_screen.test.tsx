@@ -9,7 +9,7 @@ import { WebScreen } from '../app/web_screen';
 import { instalarAtras } from './fakes/back_handler';
 import { vistaWeb } from './fakes/portal_web_view';
 
-jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/portal_web_view'));
+jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web_view'));
 jest.mock('../app/platform/photo_picker', () => {
   const picker = { pickImage: jest.fn() };
   return { createImagePicker: () => picker };

@@ -10,7 +10,7 @@ import { BotonRegistrar, WelcomeScreen } from '../app/welcome_screen';
 import { easeOut, easeOutCubic } from './curvas';
 import { vistaWeb } from './fakes/portal_web_view';
 
-jest.mock('../app/platform/portal_web_view', () => jest.requireActual('./fakes/portal_web_view'));
+jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web_view'));
 
 beforeEach(() => {
   jest.useFakeTimers();

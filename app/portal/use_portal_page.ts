@@ -1,11 +1,11 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { dominioSitio } from '../settings';
-import { createPageBridge, type PageBridge, type PageFile } from './page_bridge';
-import { pageBridgeScript } from './page_bridge_script';
-import type { PortalWebViewProps } from './portal_web_view';
-import { connectPortalDownloads } from './portal_downloads';
-import { reportingReadFailure } from './web_view_faults';
+import { createPageBridge, type PageBridge, type PageFile } from './bridge/page_bridge';
+import { pageBridgeScript } from './bridge/script_text';
+import type { PortalWebViewProps } from './web_view';
+import { connectPortalDownloads } from './downloads/connection';
+import { reportingReadFailure } from './faults';
 
 export const pageScript = pageBridgeScript(dominioSitio);
 

@@ -5,11 +5,11 @@ import { WebView } from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { crema } from '../theme';
-import { fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
-import { useLinkGuard } from './link_guard';
-import { pageScript, usePortalPage } from './portal_bridge';
-import { downloadManagerTexts } from './portal_downloads';
-import { useRenderProcessRestart } from './web_view_faults';
+import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_bridge';
+import { useLinkGuard } from './links/guard';
+import { pageScript, usePortalPage } from './use_portal_page';
+import { downloadManagerTexts } from './downloads/connection';
+import { useRenderProcessRestart } from './faults';
 
 export type FileChooserParams = { acceptTypes: string[]; multiple: boolean; capture: boolean };
 

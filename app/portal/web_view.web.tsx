@@ -1,14 +1,14 @@
 import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 
 import { crema } from '../theme';
-import { tomarArchivo } from './local_files.web';
-import { fileNameOf, mediaTypeOf, type PageFile } from './page_bridge';
+import { tomarArchivo } from '../platform/local_files.web';
+import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_bridge';
 import { APP_CHANNEL } from './page_script/protocol';
-import { pageScript, usePortalPage } from './portal_bridge';
-import type { PortalWebViewHandle, PortalWebViewProps } from './portal_web_view';
-import { backDelSistema, esEscapeDeBack } from './system_back.web';
+import { pageScript, usePortalPage } from './use_portal_page';
+import type { PortalWebViewHandle, PortalWebViewProps } from './web_view';
+import { backDelSistema, esEscapeDeBack } from '../platform/system_back.web';
 
-export type { FileChooserParams, PortalWebViewHandle, PortalWebViewProps } from './portal_web_view';
+export type { FileChooserParams, PortalWebViewHandle, PortalWebViewProps } from './web_view';
 
 /** What a browser reports of a page that has started: enough for the bar to show. */
 const PROGRESO_INICIAL = 10;

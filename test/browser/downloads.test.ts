@@ -10,21 +10,21 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { createDownloadReceiver, mensajes, type ReceivedFile } from '../../app/downloads';
-import { createPageBridge } from '../../app/platform/page_bridge';
+import { createDownloadReceiver, mensajes, type ReceivedFile } from '../../app/portal/downloads/receiver';
+import { createPageBridge } from '../../app/portal/bridge/page_bridge';
 import {
   DOWNLOAD_CHUNK,
   DOWNLOAD_MESSAGES,
   DOWNLOAD_REFUSED,
   DOWNLOAD_START,
   MAX_DOWNLOAD_BYTES,
-} from '../../app/platform/page_script/download_protocol';
+} from '../../app/portal/page_script/downloads/protocol';
 import { actAsWebView, launchChromium, SITE, sentToApp, servePages } from './harness';
 
 /** The download part alone, posting as the page script does. */
 const script = buildSync({
   stdin: {
-    contents: `import { installDownloads } from './app/platform/page_script/downloads';
+    contents: `import { installDownloads } from './app/portal/page_script/downloads/install';
       installDownloads({
         post: (type, fields, data) =>
           window.ReactNativeWebView.postMessage(JSON.stringify({ ...fields, type, ...(data === undefined ? {} : { data }) })),

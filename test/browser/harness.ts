@@ -10,8 +10,8 @@ import {
   parseChooserFields,
   parsePageMessage,
   type Sender,
-} from '../../app/platform/page_bridge';
-import { pageBridgeScript } from '../../app/platform/page_bridge_script';
+} from '../../app/portal/bridge/page_bridge';
+import { pageBridgeScript } from '../../app/portal/bridge/script_text';
 
 export { launchChromium } from './chromium';
 

@@ -2,13 +2,13 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerSources, type PageFile } from '../../app/platform/page_bridge';
+import { answerSources, type PageFile } from '../../app/portal/bridge/page_bridge';
 import {
   answerSource,
   APP_MESSAGE,
   type AppMessage,
   RECEIVER_PREFIX,
-} from '../../app/platform/page_script/protocol';
+} from '../../app/portal/page_script/protocol';
 import {
   actAsWebView,
   answer,

@@ -1,4 +1,4 @@
-import type { PageBridge, PageMessageHandler } from '../../app/platform/page_bridge';
+import type { PageBridge, PageMessageHandler } from '../../app/portal/bridge/page_bridge';
 
 type Connect = (bridge: Pick<PageBridge, 'onMessage'>) => () => void;
 

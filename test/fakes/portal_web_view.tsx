@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { PortalWebViewHandle, PortalWebViewProps } from '../../app/platform/portal_web_view';
+import type { PortalWebViewHandle, PortalWebViewProps } from '../../app/portal/web_view';
 
 /** Stands in for the platform web view: a test drives its callbacks and decides its history. */
 export const vistaWeb = {

@@ -8,15 +8,15 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { ToastAndroid } from 'react-native';
 
-import { mensajes } from '../app/downloads';
-import { beginDownload, clearDownloads } from '../app/platform/download_files';
-import { openFile } from '../app/platform/file_opener';
-import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../app/platform/page_script/download_protocol';
-import { PAGE_MESSAGE } from '../app/platform/page_script/protocol';
-import { PortalWebView } from '../app/platform/portal_web_view';
-import { connectPortalDownloads, downloadManagerTexts } from '../app/platform/portal_downloads';
+import { mensajes } from '../../app/portal/downloads/receiver';
+import { beginDownload, clearDownloads } from '../../app/portal/downloads/files';
+import { openFile } from '../../app/platform/file_opener';
+import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../../app/portal/page_script/downloads/protocol';
+import { PAGE_MESSAGE } from '../../app/portal/page_script/protocol';
+import { PortalWebView } from '../../app/portal/web_view';
+import { connectPortalDownloads, downloadManagerTexts } from '../../app/portal/downloads/connection';
 
-import { connectToFakeBridge } from './fakes/download_bridge';
+import { connectToFakeBridge } from '../fakes/download_bridge';
 
 type MockPart = string | { path: string };
 

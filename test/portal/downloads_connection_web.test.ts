@@ -1,10 +1,10 @@
 import { Blob as NodeBlob, Buffer, resolveObjectURL } from 'node:buffer';
 import { URL as NodeURL } from 'node:url';
 
-import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../app/platform/page_script/download_protocol';
-import { connectPortalDownloads } from '../app/platform/portal_downloads.web';
+import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../../app/portal/page_script/downloads/protocol';
+import { connectPortalDownloads } from '../../app/portal/downloads/connection.web';
 
-import { connectToFakeBridge } from './fakes/download_bridge';
+import { connectToFakeBridge } from '../fakes/download_bridge';
 
 type Link = { href: string; download: string; click: jest.Mock };
 

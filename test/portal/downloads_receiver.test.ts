@@ -7,7 +7,7 @@ import {
   MAX_NAME_BYTES,
   mensajes,
   type ReceivedFile,
-} from '../app/downloads';
+} from '../../app/portal/downloads/receiver';
 import {
   DOWNLOAD_CHUNK,
   DOWNLOAD_CHUNK_BYTES,
@@ -15,8 +15,8 @@ import {
   DOWNLOAD_REFUSED,
   DOWNLOAD_START,
   MAX_DOWNLOAD_BYTES,
-} from '../app/platform/page_script/download_protocol';
-import { parsePageMessage } from '../app/platform/page_bridge';
+} from '../../app/portal/page_script/downloads/protocol';
+import { parsePageMessage } from '../../app/portal/bridge/page_bridge';
 
 describe('cleanFileName', () => {
   it.each([

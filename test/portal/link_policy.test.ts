@@ -1,4 +1,4 @@
-import { decideLink, type LinkAction, type LinkKind } from '../app/platform/link_policy';
+import { decideLink, type LinkAction, type LinkKind } from '../../app/portal/links/policy';
 
 const DOMINIO = 'kavro.example';
 

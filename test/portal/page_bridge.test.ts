@@ -10,7 +10,7 @@ import {
   type PageBridgeIO,
   type PageFile,
   type Sender,
-} from '../app/platform/page_bridge';
+} from '../../app/portal/bridge/page_bridge';
 import {
   CHUNK_CHARS,
   CHUNKED_ABOVE_BYTES,
@@ -18,7 +18,7 @@ import {
   isOrganisationSite,
   PAGE_MESSAGE,
   RECEIVER_PREFIX,
-} from '../app/platform/page_script/protocol';
+} from '../../app/portal/page_script/protocol';
 
 const DOC = 'AbCdEfGhIjKlMnOpQrStUv';
 const SENDER: Sender = { origin: 'https://portal.kavro.example', doc: DOC };

@@ -2,17 +2,17 @@ import { act, render } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { pageBridgeScript } from '../app/platform/page_bridge_script';
-import { PAGE_MESSAGE, RECEIVER_PREFIX } from '../app/platform/page_script/protocol';
+import { pageBridgeScript } from '../../app/portal/bridge/script_text';
+import { PAGE_MESSAGE, RECEIVER_PREFIX } from '../../app/portal/page_script/protocol';
 import {
   type FileChooserParams,
   HISTORY_REPORT_WAIT_MS,
   PortalWebView,
   type PortalWebViewHandle,
   type PortalWebViewProps,
-} from '../app/platform/portal_web_view';
-import { dominioSitio } from '../app/settings';
-import { crema } from '../app/theme';
+} from '../../app/portal/web_view';
+import { dominioSitio } from '../../app/settings';
+import { crema } from '../../app/theme';
 
 type WebViewMock = {
   props: Record<string, any>;

@@ -3,7 +3,7 @@ import { createRef } from 'react';
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { PortalWebView, type PortalWebViewHandle } from '../app/platform/portal_web_view';
+import { PortalWebView, type PortalWebViewHandle } from '../../app/portal/web_view';
 
 // The library's own JavaScript for Android, with only its native view and module replaced: what
 // these tests see is what the native side would be handed.

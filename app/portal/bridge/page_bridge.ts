@@ -11,8 +11,8 @@ import {
   REQUEST_COOL_DOWN_MS,
   REQUEST_ID,
   TRAILING_DATA,
-} from './page_script/protocol';
-import type { FileChooserParams } from './portal_web_view';
+} from '../page_script/protocol';
+import type { FileChooserParams } from '../web_view';
 
 /** A file as the page receives it. */
 export type PageFile = { name: string; type: string; base64: string };

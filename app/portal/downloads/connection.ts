@@ -1,9 +1,9 @@
-import { createDownloadReceiver } from '../downloads';
-import { beginDownload, clearDownloads } from './download_files';
-import { openFile } from './file_opener';
-import type { PageBridge } from './page_bridge';
-import { DOWNLOAD_MESSAGES } from './page_script/download_protocol';
-import { showNotice } from './notice';
+import { createDownloadReceiver } from './receiver';
+import { beginDownload, clearDownloads } from './files';
+import { openFile } from '../../platform/file_opener';
+import type { PageBridge } from '../bridge/page_bridge';
+import { DOWNLOAD_MESSAGES } from '../page_script/downloads/protocol';
+import { showNotice } from '../../platform/notice';
 
 /**
  * The web view's own texts for downloads of http(s) addresses, which keep its path: the system's download

@@ -1,6 +1,6 @@
-import { createDownloadReceiver, type DownloadSink, type ReceivedFile } from '../downloads';
-import type { PageBridge } from './page_bridge';
-import { DOWNLOAD_MESSAGES } from './page_script/download_protocol';
+import { createDownloadReceiver, type DownloadSink, type ReceivedFile } from './receiver';
+import type { PageBridge } from '../bridge/page_bridge';
+import { DOWNLOAD_MESSAGES } from '../page_script/downloads/protocol';
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);

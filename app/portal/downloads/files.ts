@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { DownloadSink } from '../downloads';
+import type { DownloadSink } from './receiver';
 
 /**
  * Files the portal hands over live in one folder of the app's cache, where no other app can reach them

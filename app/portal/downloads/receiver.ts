@@ -7,8 +7,8 @@ import {
   DOWNLOAD_START,
   type DownloadMessage,
   MAX_DOWNLOAD_BYTES,
-} from './platform/page_script/download_protocol';
-import { textoDeError } from './error_text';
+} from '../page_script/downloads/protocol';
+import { textoDeError } from '../../error_text';
 
 /** Room for any file system the file may be shared to, in UTF-8 bytes. */
 export const MAX_NAME_BYTES = 200;

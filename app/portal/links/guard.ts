@@ -2,9 +2,9 @@ import { type RefObject, useMemo } from 'react';
 import type { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { dominioSitio } from '../settings';
-import { openInApp, openInBrowser } from './external_links';
-import { decideLink, type LinkKind } from './link_policy';
+import { dominioSitio } from '../../settings';
+import { openInApp, openInBrowser } from '../../platform/external_links';
+import { decideLink, type LinkKind } from './policy';
 
 function debug(...args: unknown[]): void {
   if (__DEV__) console.debug('[links]', ...args);

@@ -5,7 +5,7 @@
  * go nowhere.
  */
 
-import { isOrganisationSite } from './page_script/protocol';
+import { isOrganisationSite } from '../page_script/protocol';
 
 /** A frame of the web view navigating, or the page asking for a new window. */
 export type LinkKind = 'navigation' | 'window';

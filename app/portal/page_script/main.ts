@@ -1,6 +1,6 @@
 import { createContext } from './context';
 import { installDelivery } from './delivery';
-import { installDownloads } from './downloads';
+import { installDownloads } from './downloads/install';
 import { installInterception } from './interception';
 import { natives } from './natives';
 import { isOrganisationSite, PAGE_SCRIPT_MARKER, type PageScriptConfig } from './protocol';

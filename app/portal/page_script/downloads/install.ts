@@ -6,8 +6,8 @@ import {
   DOWNLOAD_REFUSED,
   DOWNLOAD_START,
   MAX_DOWNLOAD_BYTES,
-} from './download_protocol';
-import { replace } from './natives';
+} from './protocol';
+import { replace } from '../natives';
 
 /** What the download part needs from the script around it, in the page of the organisation's site. */
 export type DownloadContext = {

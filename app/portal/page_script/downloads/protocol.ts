@@ -1,4 +1,4 @@
-import { PAGE_MESSAGE } from './protocol';
+import { PAGE_MESSAGE } from '../protocol';
 
 /**
  * Files the portal's pages hand to the app, page to app only, each message with the sending document's
