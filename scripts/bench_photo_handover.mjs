@@ -16,7 +16,7 @@ async function loadHarness() {
   await buildPageScript();
   return requerirExportacionesTs([
     "export * from './test/browser/harness';",
-    "export { answerSources } from './app/portal/bridge/page_bridge';",
+    "export { answerSources } from './app/portal/bridge/messages';",
     "export { answerSource, APP_MESSAGE, RECEIVER_PREFIX } from './app/portal/page_script/protocol';",
   ]);
 }

@@ -1,11 +1,32 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { dominioSitio } from '../settings';
-import { createPageBridge, type PageBridge, type PageFile } from './bridge/page_bridge';
+import type { FileChooserParams } from './bridge/messages';
+import { createPageBridge, type PageBridge } from './bridge/page_bridge';
+import { type PageFile } from './bridge/page_files';
 import { pageBridgeScript } from './bridge/script_text';
-import type { PortalWebViewProps } from './web_view';
 import { connectPortalDownloads } from './downloads/connection';
 import { reportingReadFailure } from './faults';
+
+export type PortalWebViewHandle = {
+  /** Whether the history has an earlier entry. */
+  canGoBack(): Promise<boolean>;
+  /** Goes back one entry. */
+  goBack(): Promise<void>;
+};
+
+export type PortalWebViewProps = {
+  url: string;
+  onPageStarted: (url: string) => void;
+  /** Whole percent, 0..100. */
+  onProgress: (percent: number) => void;
+  onPageFinished: (url: string) => void;
+  /**
+   * Resolves to zero or one "file://" URI. `signal` aborts when the requesting page has gone: close the
+   * sheet; the result is dropped.
+   */
+  onFileChooser: (params: FileChooserParams, signal: AbortSignal) => Promise<string[]>;
+};
 
 export const pageScript = pageBridgeScript(dominioSitio);
 

@@ -5,33 +5,19 @@ import { WebView } from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { crema } from '../theme';
-import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_bridge';
+import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_files';
 import { useLinkGuard } from './links/guard';
-import { pageScript, usePortalPage } from './use_portal_page';
+import {
+  pageScript,
+  type PortalWebViewHandle,
+  type PortalWebViewProps,
+  usePortalPage,
+} from './use_portal_page';
 import { downloadManagerTexts } from './downloads/connection';
 import { useRenderProcessRestart } from './faults';
 
-export type FileChooserParams = { acceptTypes: string[]; multiple: boolean; capture: boolean };
-
-export type PortalWebViewHandle = {
-  /** Whether the history has an earlier entry. */
-  canGoBack(): Promise<boolean>;
-  /** Goes back one entry. */
-  goBack(): Promise<void>;
-};
-
-export type PortalWebViewProps = {
-  url: string;
-  onPageStarted: (url: string) => void;
-  /** Whole percent, 0..100. */
-  onProgress: (percent: number) => void;
-  onPageFinished: (url: string) => void;
-  /**
-   * Resolves to zero or one "file://" URI. `signal` aborts when the requesting page has gone: close the
-   * sheet; the result is dropped.
-   */
-  onFileChooser: (params: FileChooserParams, signal: AbortSignal) => Promise<string[]>;
-};
+export type { FileChooserParams } from './bridge/messages';
+export type { PortalWebViewHandle, PortalWebViewProps } from './use_portal_page';
 
 /** How long a back action waits for the page script's report, whose event carries a fresh canGoBack. */
 export const HISTORY_REPORT_WAIT_MS = 250;

@@ -2,13 +2,18 @@ import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react'
 
 import { crema } from '../theme';
 import { tomarArchivo } from '../platform/local_files.web';
-import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_bridge';
+import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_files';
 import { APP_CHANNEL } from './page_script/protocol';
-import { pageScript, usePortalPage } from './use_portal_page';
-import type { PortalWebViewHandle, PortalWebViewProps } from './web_view';
+import {
+  pageScript,
+  type PortalWebViewHandle,
+  type PortalWebViewProps,
+  usePortalPage,
+} from './use_portal_page';
 import { backDelSistema, esEscapeDeBack } from '../platform/system_back.web';
 
-export type { FileChooserParams, PortalWebViewHandle, PortalWebViewProps } from './web_view';
+export type { FileChooserParams } from './bridge/messages';
+export type { PortalWebViewHandle, PortalWebViewProps } from './use_portal_page';
 
 /** What a browser reports of a page that has started: enough for the bar to show. */
 const PROGRESO_INICIAL = 10;

@@ -6,11 +6,11 @@ import type { Page } from 'playwright-core';
 import {
   answerSources,
   type ChooserRequest,
-  type PageFile,
   parseChooserFields,
   parsePageMessage,
   type Sender,
-} from '../../app/portal/bridge/page_bridge';
+} from '../../app/portal/bridge/messages';
+import { type PageFile } from '../../app/portal/bridge/page_files';
 import { pageBridgeScript } from '../../app/portal/bridge/script_text';
 
 export { launchChromium } from './chromium';

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { answerSources, type PageFile } from '../../app/portal/bridge/page_bridge';
+import { answerSources } from '../../app/portal/bridge/messages';
+import { type PageFile } from '../../app/portal/bridge/page_files';
 import {
   answerSource,
   APP_MESSAGE,

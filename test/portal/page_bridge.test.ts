@@ -1,16 +1,13 @@
 import {
   answerSources,
-  createPageBridge,
-  fileNameOf,
-  mediaTypeOf,
   organisationOrigin,
   originOf,
   parseChooserFields,
   parsePageMessage,
-  type PageBridgeIO,
-  type PageFile,
   type Sender,
-} from '../../app/portal/bridge/page_bridge';
+} from '../../app/portal/bridge/messages';
+import { createPageBridge, type PageBridgeIO } from '../../app/portal/bridge/page_bridge';
+import { fileNameOf, mediaTypeOf, type PageFile } from '../../app/portal/bridge/page_files';
 import {
   CHUNK_CHARS,
   CHUNKED_ABOVE_BYTES,
