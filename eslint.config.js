@@ -3,10 +3,59 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 const globals = require('globals');
 
+// The app's layers, top first; a module imports only from its own layer or the ones below it.
+const screens = [
+  './app/main.tsx',
+  './app/welcome_screen.tsx',
+  './app/web_screen.tsx',
+  './app/photo_source_sheet.tsx',
+  './app/busy_indicator.tsx',
+  './app/material_icons.ts',
+];
+const portal = './app/portal';
+const platform = './app/platform';
+const base = [
+  './app/theme.ts',
+  './app/navigation.ts',
+  './app/settings.ts',
+  './app/app_config.ts',
+  './app/lifecycle.ts',
+  './app/error_text.ts',
+];
+const zone = (target, from, what) => ({
+  target,
+  from,
+  message: `${what}: imports run downwards only (screens → portal → platform → theme, settings and lifecycle).`,
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   // Build scripts, checks and config plugins run in Node, not in the app.
   { files: ['scripts/**', 'plugins/**', 'build/**'], languageOptions: { globals: globals.node } },
+  {
+    files: ['app/**'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            zone(portal, screens, 'The portal subsystem imports no screen'),
+            zone(
+              platform,
+              [...screens, portal],
+              'A platform seam imports nothing from the screens or the portal',
+            ),
+            zone(
+              base,
+              [...screens, portal, platform],
+              'Theme, settings and lifecycle import nothing above them',
+            ),
+          ],
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', 'android/*', 'ios/*', '.expo/*'] },
 ]);
