@@ -1,9 +1,12 @@
 // `npm test`: every check in turn, stopping at the first that fails. A check that could not run here
 // says so in a line that starts with "SKIPPED:"; those lines come again at the end, where a newcomer
 // reads, instead of staying buried in the output of a passing run.
+//
+//   node scripts/run_tests.mjs [step …]   (every step when none is named)
 import { spawn } from 'node:child_process';
 
-const pasos = ['lint', 'typecheck', 'test:unit', 'test:java', 'test:browser', 'test:e2e', 'check:build'];
+const todos = ['lint', 'typecheck', 'test:unit', 'test:java', 'test:browser', 'test:e2e', 'check:build'];
+const pasos = process.argv.length > 2 ? process.argv.slice(2) : todos;
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function correr(paso, omitidos) {
