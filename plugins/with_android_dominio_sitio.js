@@ -1,7 +1,7 @@
 const { AndroidConfig, withStringsXml } = require('expo/config-plugins');
 
-// Must match CapturePermissionPolicy.DOMAIN_RESOURCE in the patched web view library, which reads it by
-// name: a missing resource there denies every in-page capture request.
+// Must match SiteRule.DOMAIN_RESOURCE in the patched web view library, which reads it by name: a missing
+// resource there denies every in-page capture request and sends no cookies with any download.
 const recurso = 'dominio_sitio';
 
 /**

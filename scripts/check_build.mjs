@@ -22,6 +22,7 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
+const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
 
 /** Android Hermes bundle of the blank SDK 57 template, exported on this toolchain without source maps. */
 const bytesPlantilla = 1_431_027;
@@ -69,7 +70,6 @@ const dominiosDatos = [
 
 const webView = path.join(raiz, 'node_modules', 'react-native-webview');
 const parcheWebView = path.join(raiz, 'patches', 'react-native-webview+13.16.1.patch');
-const fuentesWebView = path.join('src', 'main', 'java', 'com', 'reactnativecommunity', 'webview');
 
 const fallos = [];
 
@@ -257,6 +257,13 @@ async function comprobarReglasExtraccion(archivo) {
   }
 }
 
+/** Every .java and .kt file under `carpeta`. */
+function fuentesAndroid(carpeta) {
+  return readdirSync(carpeta, { recursive: true })
+    .map((f) => path.join(carpeta, f))
+    .filter((f) => /\.(java|kt)$/.test(f));
+}
+
 /**
  * Gradle compiles the web view library from the directory that React Native's autolinking reports,
  * through the command the generated settings.gradle runs: that must be the node_modules copy, with the
@@ -296,12 +303,28 @@ async function comprobarWebViewParcheado(copia) {
     realpathSync(fuente) === realpathSync(path.join(webView, 'android')),
     `Gradle would compile react-native-webview from ${fuente}, not from the patched node_modules copy`,
   );
-  const politica = path.join(fuente, fuentesWebView, 'CapturePermissionPolicy.java');
-  const cliente = readFileSync(path.join(fuente, fuentesWebView, 'RNCWebChromeClient.java'), 'utf8');
-  comprobar(existsSync(politica), `${politica} is missing: the web view patch is not applied`);
+  const paquete = path.join(fuente, paqueteAndroid);
+  const faltan = clasesDecision.filter((c) => !existsSync(path.join(paquete, `${c}.java`)));
   comprobar(
-    cliente.includes('CapturePermissionPolicy.resourcesToGrant(') && cliente.includes('request.deny()'),
-    'RNCWebChromeClient.onPermissionRequest does not decide through CapturePermissionPolicy',
+    faltan.length === 0,
+    `${faltan.join(', ')} missing from ${paquete}: the web view patch is not applied`,
+  );
+  for (const { archivo, textos = [], sinTextos = [], falta } of usosDecision) {
+    const ruta = path.join(paquete, archivo);
+    const texto = existsSync(ruta) ? readFileSync(ruta, 'utf8') : '';
+    comprobar(
+      textos.every((t) => texto.includes(t)) && !sinTextos.some((t) => texto.includes(t)),
+      `${falta} (${archivo})`,
+    );
+  }
+  // No source Gradle could compile, in any architecture's folder, gives the page a JavaScript interface:
+  // it would report every frame's message with the main frame's address.
+  const interfaces = fuentesAndroid(path.join(fuente, 'src')).filter((f) =>
+    readFileSync(f, 'utf8').includes('addJavascriptInterface('),
+  );
+  comprobar(
+    interfaces.length === 0,
+    `the web view library installs a JavaScript interface in ${interfaces.map((f) => path.relative(fuente, f)).join(', ')}`,
   );
   // Checked in the library directory Gradle compiles, outside any repository: inside one, git apply
   // would skip the files that are not under the current directory and pass without checking them.

@@ -1,21 +1,22 @@
-// Compiles the web view's capture rule from the patched library source in node_modules, with its table
-// test, and runs it. Without a JDK it skips this one test and says how to get one, except under CI,
-// where the test is mandatory.
+// Compiles the web view's plain Java decision classes from the patched library source in node_modules,
+// with every test in test/java, and runs each test (a class whose name ends in Test), SiteRuleTest with
+// the shared table of the site rule. Without a JDK it skips these tests and says how to get one, except
+// under CI, where they are mandatory.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const { underCi } = createRequire(import.meta.url)('./ci_env.js');
-
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const fuente = path.join(
-  raiz,
-  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/CapturePermissionPolicy.java',
-);
-const prueba = path.join(raiz, 'test/java/CapturePermissionPolicyTest.java');
+const { paqueteAndroid, clasesDecision } = createRequire(import.meta.url)('./web_view_patch.js');
+const paquete = path.join(raiz, 'node_modules', 'react-native-webview', 'android', paqueteAndroid);
+const fuentes = clasesDecision.map((clase) => path.join(paquete, `${clase}.java`));
+const carpetaPruebas = path.join(raiz, 'test/java');
+/** The table of the site rule, shared with the TypeScript rule's test. */
+const tablaSitio = path.join(raiz, 'test/site_rule_cases.json');
 
 /** The JDK tool from JAVA_HOME, else from PATH; null when neither has it. */
 function herramienta(nombre) {
@@ -29,8 +30,8 @@ const javac = herramienta('javac');
 const java = herramienta('java');
 if (!javac || !java) {
   const aviso =
-    'No JDK found (javac and java, on PATH or in JAVA_HOME), so the Java test of the web view capture rule ' +
-    'was not run. Install one with: apt-get install -y openjdk-17-jdk-headless (an Android build needs it too).';
+    "No JDK found (javac and java, on PATH or in JAVA_HOME), so the Java tests of the web view's native rules " +
+    'were not run. Install one with: apt-get install -y openjdk-17-jdk-headless (an Android build needs it too).';
   if (underCi()) {
     console.error(`${aviso}\nCI is set: this test is mandatory there.`);
     process.exit(1);
@@ -39,23 +40,43 @@ if (!javac || !java) {
   process.exit(0);
 }
 
-if (!existsSync(fuente)) {
+const faltan = fuentes.filter((f) => !existsSync(f));
+if (faltan.length > 0) {
   console.error(
-    `${path.relative(raiz, fuente)} is missing: the react-native-webview patch is not applied (npx patch-package).`,
+    `${faltan.map((f) => path.relative(raiz, f)).join(', ')} missing: the react-native-webview patch is not ` +
+      'applied (npx patch-package).',
   );
+  process.exit(1);
+}
+
+const archivosPrueba = readdirSync(carpetaPruebas)
+  .filter((f) => f.endsWith('.java'))
+  .sort()
+  .map((f) => path.join(carpetaPruebas, f));
+const pruebas = archivosPrueba.map((f) => path.basename(f, '.java')).filter((c) => c.endsWith('Test'));
+// Every decision class has its test.
+const sinPrueba = clasesDecision.filter((c) => !pruebas.includes(`${c}Test`));
+if (sinPrueba.length > 0) {
+  console.error(`No test in test/java for ${sinPrueba.join(', ')}.`);
   process.exit(1);
 }
 
 const clases = mkdtempSync(path.join(tmpdir(), 'appkavro-java-'));
 try {
-  const compilar = spawnSync(javac, ['-Xlint:all', '-Werror', '-d', clases, fuente, prueba], {
+  const compilar = spawnSync(javac, ['-Xlint:all', '-Werror', '-d', clases, ...fuentes, ...archivosPrueba], {
     stdio: 'inherit',
   });
-  const correr =
-    compilar.status === 0
-      ? spawnSync(java, ['-cp', clases, 'CapturePermissionPolicyTest'], { stdio: 'inherit' })
-      : compilar;
-  process.exitCode = correr.status ?? 1;
+  const fallidas = compilar.status === 0 ? [] : [...pruebas];
+  if (compilar.status === 0) {
+    for (const prueba of pruebas) {
+      const argumentos = prueba === 'SiteRuleTest' ? [tablaSitio] : [];
+      const correr = spawnSync(java, ['-cp', clases, prueba, ...argumentos], { stdio: 'inherit' });
+      if (correr.status !== 0) fallidas.push(prueba);
+    }
+  }
+  if (fallidas.length > 0) console.error(`Java tests failed: ${fallidas.join(', ')}.`);
+  console.log(`Java: ${pruebas.length - fallidas.length} passed, ${fallidas.length} failed`);
+  process.exitCode = fallidas.length > 0 ? 1 : 0;
 } finally {
   rmSync(clases, { recursive: true, force: true });
 }

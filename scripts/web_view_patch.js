@@ -1,0 +1,68 @@
+// What the web view library's patch (patches/react-native-webview+13.16.1.patch) adds and changes, for
+// the Java tests (scripts/test_java.mjs) and the build checks (scripts/check_build.mjs).
+const path = require('node:path');
+
+/** The library's Android package, under its android/ folder. */
+const paqueteAndroid = path.join('src', 'main', 'java', 'com', 'reactnativecommunity', 'webview');
+
+/** The decision classes the patch adds to that package: plain Java, no Android types, each with a test. */
+const clasesDecision = [
+  'SiteRule',
+  'CapturePermissionPolicy',
+  'DownloadCookiePolicy',
+  'OpenWindowGesture',
+  'MessageChannelPolicy',
+];
+
+/**
+ * Where the library's own files hand each decision to those classes, or carry what the patch adds: the
+ * file (in the package), the texts it must hold, and what is wrong without them.
+ */
+const usosDecision = [
+  {
+    archivo: 'RNCWebChromeClient.java',
+    textos: ['CapturePermissionPolicy.resourcesToGrant(', 'request.deny()'],
+    falta: 'RNCWebChromeClient.onPermissionRequest does not decide through CapturePermissionPolicy',
+  },
+  {
+    archivo: 'RNCWebChromeClient.java',
+    textos: [
+      'new OpenWindowGesture(isUserGesture,',
+      'request.isForMainFrame(), request.hasGesture()',
+      'event.putBoolean("hasGesture", gesture.hasGesture(',
+      'newWebView.setWebViewClient(new WebViewClient());',
+    ],
+    falta: 'RNCWebChromeClient.onCreateWindow does not flag the gesture of addresses set on a window',
+  },
+  {
+    archivo: 'RNCWebViewClient.java',
+    textos: [
+      'request.isForMainFrame(), request.hasGesture()',
+      'event.putBoolean("isTopFrame", isTopFrame);',
+      'event.putBoolean("hasGesture", hasGesture);',
+    ],
+    falta: 'RNCWebViewClient.shouldOverrideUrlLoading does not send the main-frame and gesture flags',
+  },
+  {
+    archivo: path.join('events', 'TopShouldStartLoadWithRequestEvent.kt'),
+    sinTextos: ['putBoolean("isTopFrame", true)'],
+    falta: 'TopShouldStartLoadWithRequestEvent still overwrites isTopFrame with true',
+  },
+  {
+    archivo: 'RNCWebView.java',
+    textos: ['MessageChannelPolicy.injectsChannelObject('],
+    sinTextos: ['addJavascriptInterface('],
+    falta:
+      'RNCWebView still installs the fallback JavaScript interface, or injects its object without a channel',
+  },
+  {
+    archivo: 'RNCWebViewManagerImpl.kt',
+    textos: [
+      'DownloadCookiePolicy.sendsCookies(',
+      'if (withCookies) request.addRequestHeader("Cookie", cookie)',
+    ],
+    falta: 'the download listener does not decide its cookies through DownloadCookiePolicy',
+  },
+];
+
+module.exports = { paqueteAndroid, clasesDecision, usosDecision };
