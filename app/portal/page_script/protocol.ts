@@ -118,17 +118,29 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '[::1]' || (IPV4.test(host) && host.startsWith('127.'));
 }
 
+// Host names as URL parsers write them: labels of ASCII letters, digits, '-' and '_', no empty label; or
+// an IPv6 literal in brackets. Anything else (a port, user info, a path, a space, a character that only
+// lower-cases to ASCII such as the Kelvin sign) is not a host.
+const HOST_NAME = /^(?:[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)*|\[[0-9A-Fa-f:.]+\])$/;
+
+/** `host` in brackets if it is a bare IPv6 literal, then in lower case; null when it is no host name. */
+function normaliseHost(host: string): string | null {
+  const name = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return HOST_NAME.test(name) ? name.toLowerCase() : null;
+}
+
 /**
  * Whether a page at `scheme://host` is the organisation's own: https and `dominioSitio` or a sub-domain
  * of it (an IP address has no sub-domains); plain http only for a loopback `dominioSitio` itself, which
  * the build settings accept for local testing. `scheme` may end with ":" as `location.protocol` does.
+ * The native rule follows the same table of cases.
  */
 export function isOrganisationSite(scheme: string, host: string, dominioSitio: string): boolean {
   const protocol = scheme.toLowerCase().replace(/:$/, '');
-  const name = host.toLowerCase();
-  const domain = dominioSitio.toLowerCase();
-  if (domain === '') return false;
-  const own = name === domain || (!isIp(name) && !isIp(domain) && name.endsWith(`.${domain}`));
+  const name = normaliseHost(host);
+  const domain = normaliseHost(dominioSitio);
+  if (name === null || domain === null) return false;
+  const own = name === domain || (!isIp(domain) && name.endsWith(`.${domain}`));
   if (protocol === 'https') return own;
   return protocol === 'http' && name === domain && isLoopback(domain);
 }
