@@ -72,7 +72,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-web-browser',
     'expo-sharing',
-    ['./plugins/with_android_splash.js', { backgroundColor: negro, image: './assets/adaptive-icon.png' }],
+    ['./plugins/with_android_splash.js', { backgroundColor: negro }],
     './plugins/with_android_light_theme.js',
     './plugins/with_android_queries.js',
     './plugins/with_android_dominio_sitio.js',

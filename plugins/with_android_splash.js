@@ -9,14 +9,16 @@ const {
 
 const tema = { name: 'Theme.App.SplashScreen', parent: 'AppTheme' };
 
+/** The icon Android 12 and later centre on their splash: a drawable that draws nothing. */
+const iconoTransparente = 'splashscreen_icono_transparente';
+
 /**
- * The native splash: `backgroundColor` with `image` centred, so that the system's splash gives way to
- * the app's own splash screen without a visible change. Android 12 and later draw it from the
- * windowSplashScreen* attributes; older versions show the theme's window background.
- *
- * `image` must keep its drawing inside the middle two thirds: Android 12 crops the icon to a circle.
+ * The native splash: `backgroundColor` alone. The app's own splash screen fades its logo in from
+ * nothing, so a logo here would show, vanish as the app starts, and fade in again. Android 12 and later
+ * draw it from the windowSplashScreen* attributes, and put the launcher icon in the middle unless given
+ * an icon of their own, hence the transparent one; older versions show the theme's window background.
  */
-function withAndroidSplash(config, { backgroundColor, image }) {
+function withAndroidSplash(config, { backgroundColor }) {
   config = withAndroidColors(config, (config) => {
     config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, {
       name: 'splashscreen_background',
@@ -26,9 +28,9 @@ function withAndroidSplash(config, { backgroundColor, image }) {
   });
   config = withAndroidStyles(config, (config) => {
     const elementos = [
-      ['android:windowBackground', '@drawable/splashscreen', undefined],
+      ['android:windowBackground', '@color/splashscreen_background', undefined],
       ['android:windowSplashScreenBackground', '@color/splashscreen_background', '31'],
-      ['android:windowSplashScreenAnimatedIcon', '@drawable/splashscreen_logo', '31'],
+      ['android:windowSplashScreenAnimatedIcon', `@drawable/${iconoTransparente}`, '31'],
     ];
     for (const [name, value, targetApi] of elementos) {
       config.modResults = AndroidConfig.Styles.assignStylesValue(config.modResults, {
@@ -45,28 +47,24 @@ function withAndroidSplash(config, { backgroundColor, image }) {
     'android',
     async (config) => {
       const res = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res');
-      // The template ships its own logo at every density; any left behind would win on those screens.
+      // The template's logo at every density and its layer list that draws it, and the logo's layer
+      // list an earlier version of this plugin wrote: nothing refers to them, and a leftover that
+      // refers to a logo removed here would break the resource build.
       for (const carpeta of await fs.promises.readdir(res)) {
         if (carpeta.startsWith('drawable-')) {
           await fs.promises.rm(path.join(res, carpeta, 'splashscreen_logo.png'), { force: true });
         }
       }
-      // One large rendering at the highest density; Android scales it down for the others.
-      const destino = path.join(res, 'drawable-xxxhdpi');
-      await fs.promises.mkdir(destino, { recursive: true });
-      await fs.promises.copyFile(
-        path.resolve(config.modRequest.projectRoot, image),
-        path.join(destino, 'splashscreen_logo.png'),
-      );
+      for (const archivo of ['ic_launcher_background.xml', 'splashscreen.xml']) {
+        await fs.promises.rm(path.join(res, 'drawable', archivo), { force: true });
+      }
+      await fs.promises.mkdir(path.join(res, 'drawable'), { recursive: true });
       await fs.promises.writeFile(
-        path.join(res, 'drawable', 'splashscreen.xml'),
+        path.join(res, 'drawable', `${iconoTransparente}.xml`),
         [
-          '<layer-list xmlns:android="http://schemas.android.com/apk/res/android">',
-          '  <item android:drawable="@color/splashscreen_background"/>',
-          '  <item>',
-          '    <bitmap android:gravity="center" android:src="@drawable/splashscreen_logo"/>',
-          '  </item>',
-          '</layer-list>',
+          '<shape xmlns:android="http://schemas.android.com/apk/res/android" android:shape="rectangle">',
+          '  <solid android:color="@android:color/transparent"/>',
+          '</shape>',
           '',
         ].join('\n'),
       );

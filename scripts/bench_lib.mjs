@@ -93,7 +93,8 @@ module.exports = config;
   return carpeta;
 }
 
-function cargarTs(entrada, requerir) {
+/** `archivo` names the module's own file: what its `__dirname` and `__filename` say, as under Node. */
+function cargarTs(entrada, archivo) {
   const { outputFiles } = buildSync({
     ...entrada,
     bundle: true,
@@ -105,20 +106,26 @@ function cargarTs(entrada, requerir) {
     logLevel: 'silent',
   });
   const modulo = { exports: {} };
-  new Function('module', 'exports', 'require', outputFiles[0].text)(modulo, modulo.exports, requerir);
+  new Function('module', 'exports', 'require', '__filename', '__dirname', outputFiles[0].text)(
+    modulo,
+    modulo.exports,
+    createRequire(archivo),
+    archivo,
+    path.dirname(archivo),
+  );
   return modulo.exports;
 }
 
 /** A TypeScript module of the project, compiled on the fly (the benchmarks are plain Node). */
 export function requerirTs(archivo) {
-  return cargarTs({ entryPoints: [archivo] }, createRequire(archivo));
+  return cargarTs({ entryPoints: [archivo] }, archivo);
 }
 
 /** The project's TypeScript named by `lineas` (`export … from './…'`, from the root), as one module. */
 export function requerirExportacionesTs(lineas) {
   return cargarTs(
     { stdin: { contents: lineas.join('\n'), resolveDir: raiz, loader: 'ts' } },
-    createRequire(path.join(raiz, 'package.json')),
+    path.join(raiz, 'package.json'),
   );
 }
 

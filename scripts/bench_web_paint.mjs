@@ -2,9 +2,10 @@
 // `node scripts/bench_web_paint.mjs [loads]`. It exports the app, the blank template and the blank
 // template showing the app's logo (both built here from this project's node_modules), serves each on
 // loopback, and loads them cold (a fresh browser context each time), interleaved, in Chromium at a
-// phone's size. Per load: first paint (the browser's paint timing) and the first frame in which the
-// logo is drawn, decoded and not fully transparent (sampled on every animation frame); for the app also
-// the first frame of its splash screen's own logo, after the page's launch screen.
+// phone's size. Per load: first paint (the browser's paint timing), and, sampled on every animation
+// frame, the first frame in which a logo is in place and decoded, the opacity it is drawn at there, and
+// the first frame in which it is opaque enough to change a pixel (1/255). The app's page draws no logo
+// of its own, so its first logo is its splash screen's, which starts at opacity 0 and fades in.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -34,24 +35,33 @@ function servir(dist) {
   );
 }
 
-// Runs in the page from its first script on: the first animation frame with the logo drawn.
+// Runs in the page from its first script on: the first animation frames with the logo in place.
 function vigilarLogo() {
   window.__primerLogo = null;
-  window.__logoPantalla = null;
-  const visible = (img) => {
-    if (!img.src.includes('logo') || !img.complete || img.naturalWidth === 0) return false;
-    // React Native for Web draws the image as its parent's background; the <img> itself is transparent.
-    let opacidad = 1;
+  window.__opacidadPrimerLogo = null;
+  window.__logoVisible = null;
+  // React Native for Web draws the image as its parent's background; the <img> itself is transparent,
+  // and decoded when that background is.
+  const opacidad = (img) => {
+    let total = 1;
     for (let nodo = img.parentElement; nodo; nodo = nodo.parentElement) {
-      opacidad *= Number(getComputedStyle(nodo).opacity);
+      total *= Number(getComputedStyle(nodo).opacity);
     }
-    return opacidad > 0;
+    return total;
   };
   const cuadro = (t) => {
-    const logos = [...document.images].filter(visible);
-    if (logos.length > 0) window.__primerLogo ??= t;
-    if (logos.some((img) => img.id !== 'arranque')) window.__logoPantalla = t;
-    else requestAnimationFrame(cuadro);
+    const logo = [...document.images].find(
+      (img) => img.src.includes('logo') && img.complete && img.naturalWidth > 0,
+    );
+    if (logo) {
+      const ahora = opacidad(logo);
+      if (window.__primerLogo === null) {
+        window.__primerLogo = t;
+        window.__opacidadPrimerLogo = ahora;
+      }
+      if (ahora >= 1 / 255) window.__logoVisible = t;
+    }
+    if (window.__logoVisible === null) requestAnimationFrame(cuadro);
   };
   requestAnimationFrame(cuadro);
 }
@@ -65,16 +75,18 @@ async function cargar(browser, { url, conLogo }) {
   const page = await contexto.newPage();
   await page.addInitScript(vigilarLogo);
   await page.goto(url);
+  // The paint entry can come frames after the paint. A load that never gets there fails the run (after
+  // Playwright's 30 s) rather than skew a median.
   await page.waitForFunction(
     (logo) =>
-      (logo ? window.__logoPantalla !== null : performance.getEntriesByName('first-paint').length > 0) ||
-      performance.now() > 10000,
+      performance.getEntriesByName('first-paint').length > 0 && (!logo || window.__logoVisible !== null),
     conLogo,
   );
   const medida = await page.evaluate(() => ({
     primeraPintura: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
     primerLogo: window.__primerLogo,
-    logoPantalla: window.__logoPantalla,
+    opacidadPrimerLogo: window.__opacidadPrimerLogo,
+    logoVisible: window.__logoVisible,
   }));
   await contexto.close();
   return medida;
@@ -84,14 +96,16 @@ const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-web-'));
 const servidores = [];
 try {
   const variantes = {
-    app: { proyecto: raiz, dist: path.join(temporal, 'app') },
+    app: { proyecto: raiz, dist: path.join(temporal, 'app'), conLogo: true },
     blanca: {
       proyecto: proyectoBlanco(path.join(temporal, 'blanca')),
       dist: path.join(temporal, 'blanca-dist'),
+      conLogo: false,
     },
     blancaConLogo: {
       proyecto: proyectoBlanco(path.join(temporal, 'blanca-logo'), { conLogo: true }),
       dist: path.join(temporal, 'blanca-logo-dist'),
+      conLogo: true,
     },
   };
   await Promise.all(Object.values(variantes).map((v) => exportar(v.proyecto, v.dist, ['web'])));
@@ -118,13 +132,16 @@ try {
   }
 
   const med = (nombre, campo) => mediana(variantes[nombre].medidas.map((m) => m[campo]));
-  const ms = (valor) => `${valor.toFixed(0)} ms`;
+  const ms = (valor) => `${valor.toFixed(0)} ms`.padStart(7);
   console.log(`Web preview start-up, median of ${cargas} interleaved cold loads (390 × 844, Chromium):`);
   for (const nombre of nombres) {
     console.log(
-      `  ${nombre.padEnd(14)} first paint ${ms(med(nombre, 'primeraPintura')).padStart(7)}` +
-        `   first logo frame ${nombre === 'blanca' ? '      –' : ms(med(nombre, 'primerLogo')).padStart(7)}` +
-        (nombre === 'app' ? `   splash screen's own logo ${ms(med(nombre, 'logoPantalla'))}` : ''),
+      `  ${nombre.padEnd(14)} first paint ${ms(med(nombre, 'primeraPintura'))}` +
+        (variantes[nombre].conLogo
+          ? `   first logo frame ${ms(med(nombre, 'primerLogo'))}` +
+            ` (at opacity ${med(nombre, 'opacidadPrimerLogo').toFixed(2)})` +
+            `   first frame with it changing a pixel ${ms(med(nombre, 'logoVisible'))}`
+          : ''),
     );
   }
   const pintura = med('app', 'primeraPintura') / med('blanca', 'primeraPintura');

@@ -1,7 +1,7 @@
 // Build checks: the app config rejects a bad setting, the Android and web bundles export, the Android
-// project that prebuild generates holds the name, orientation, permissions, backup rules, queries and
-// site domain the app ships with, and Gradle would compile the patched web view library. Exits
-// non-zero with the reasons when any check fails.
+// project that prebuild generates holds the name, orientation, permissions, backup rules, queries, site
+// domain and native splash (colorNegro alone, no logo) the app ships with, and Gradle would compile the
+// patched web view library. Exits non-zero with the reasons when any check fails.
 import {
   cpSync,
   existsSync,
@@ -227,13 +227,124 @@ async function comprobarManifiesto(copia) {
     comprobar(presente, `<queries> has no intent for ${accion} with scheme ${esquema}`);
   }
 
-  const colores = await AndroidConfig.Resources.readResourcesXMLAsync({
-    path: path.join(main, 'res', 'values', 'colors.xml'),
-  });
-  const fondo = colores.resources.color?.find((c) => c.$.name === 'splashscreen_background')?._;
-  comprobar(fondo?.toLowerCase() === '#040404', `native splash background is ${fondo}, expected #040404`);
+  await comprobarSplashNativo(path.join(main, 'res'), actividad);
+  comprobarSinLogoPlantilla(path.join(main, 'res'));
 
   await comprobarWebViewParcheado(copia);
+}
+
+const carpetasRecursos = (res, tipo) =>
+  readdirSync(res).filter((carpeta) => carpeta === tipo || carpeta.startsWith(`${tipo}-`));
+
+/**
+ * What a colour or drawable reference paints: nothing (`[]`), the colours it fills with (#aarrggbb),
+ * or `imagen: …` for anything else, a bitmap, a vector or a layer list among them.
+ */
+async function pinta(res, colores, referencia) {
+  if (referencia === '@android:color/transparent') return [];
+  if (referencia.startsWith('@color/')) {
+    const valor = colores[referencia.slice('@color/'.length)];
+    return valor === undefined ? [`missing ${referencia}`] : pinta(res, colores, valor);
+  }
+  const hex = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(referencia)?.[1]?.toLowerCase();
+  if (hex) return hex.length === 8 && hex.startsWith('00') ? [] : [`#${hex.padStart(8, 'f')}`];
+  if (!referencia.startsWith('@drawable/')) return [`imagen: ${referencia}`];
+  const nombre = referencia.slice('@drawable/'.length);
+  const archivos = carpetasRecursos(res, 'drawable').flatMap((carpeta) =>
+    readdirSync(path.join(res, carpeta))
+      .filter((archivo) => archivo.split('.')[0] === nombre)
+      .map((archivo) => path.join(carpeta, archivo)),
+  );
+  if (archivos.length === 0) return [`missing ${referencia}`];
+  const dibujos = [];
+  for (const archivo of archivos) {
+    const forma = archivo.endsWith('.xml')
+      ? (await XML.readXMLAsync({ path: path.join(res, archivo) })).shape
+      : undefined;
+    if (!forma || Object.keys(forma).some((k) => k !== '$' && k !== 'solid')) {
+      dibujos.push(`imagen: ${archivo}`);
+      continue;
+    }
+    for (const solido of forma.solid ?? []) {
+      dibujos.push(...(await pinta(res, colores, solido.$['android:color'])));
+    }
+  }
+  return dibujos;
+}
+
+/**
+ * The native splash is colorNegro alone, with no logo: the app's own splash fades its logo in from
+ * nothing, so a logo before it would show, vanish, and fade in again. Before Android 12 the launch
+ * theme's window background is what shows; from Android 12 its windowSplashScreen* attributes, where an
+ * icon left out is the launcher icon, so the icon must be there and draw nothing. Checked for each
+ * values folder, as the system picks one by the phone's version and settings.
+ */
+async function comprobarSplashNativo(res, actividad) {
+  const tema = actividad.$['android:theme'];
+  if (tema !== '@style/Theme.App.SplashScreen') {
+    fallos.push(`main activity theme is ${tema}, expected @style/Theme.App.SplashScreen`);
+    return;
+  }
+  const leer = async (carpeta, archivo, tipo) => {
+    const ruta = path.join(res, carpeta, archivo);
+    if (!existsSync(ruta)) return [];
+    return (await AndroidConfig.Resources.readResourcesXMLAsync({ path: ruta })).resources[tipo] ?? [];
+  };
+  const negro = ['#ff040404'];
+  const atributos = [
+    ['android:windowBackground', negro, true],
+    ['android:windowSplashScreenBackground', negro, true],
+    ['android:windowSplashScreenAnimatedIcon', [], true],
+    ['android:windowSplashScreenIconBackgroundColor', [], false],
+    ['android:windowSplashScreenBrandingImage', [], false],
+  ];
+  for (const carpeta of carpetasRecursos(res, 'values')) {
+    const colores = Object.fromEntries(
+      [...(await leer('values', 'colors.xml', 'color')), ...(await leer(carpeta, 'colors.xml', 'color'))].map(
+        (c) => [c.$.name, c._],
+      ),
+    );
+    const estilos = [
+      ...(await leer('values', 'styles.xml', 'style')),
+      ...(await leer(carpeta, 'styles.xml', 'style')),
+    ];
+    // The theme's items as the system reads them: its own over those of its parents in this project.
+    const items = {};
+    for (let nombre = 'Theme.App.SplashScreen', vueltas = 0; nombre && vueltas < 10; vueltas += 1) {
+      const estilo = estilos.findLast((e) => e.$.name === nombre);
+      for (const item of estilo?.item ?? []) items[item.$.name] ??= item._;
+      nombre = estilo?.$.parent;
+    }
+    for (const [atributo, debe, obligatorio] of atributos) {
+      const valor = items[atributo];
+      if (valor === undefined) {
+        comprobar(!obligatorio, `${carpeta}: the launch theme sets no ${atributo}`);
+        continue;
+      }
+      const dibujo = await pinta(res, colores, valor);
+      comprobar(
+        JSON.stringify(dibujo) === JSON.stringify(debe),
+        `${carpeta}: native splash ${atributo} ${valor} paints [${dibujo.join(', ')}], expected [${debe.join(', ')}]`,
+      );
+    }
+  }
+}
+
+/**
+ * The template's splash logo is gone from every density, and no resource refers to it: the resource
+ * build would stop at a dangling reference, and the logo is not to be drawn before the app's splash.
+ */
+function comprobarSinLogoPlantilla(res) {
+  for (const carpeta of readdirSync(res)) {
+    for (const archivo of readdirSync(path.join(res, carpeta))) {
+      comprobar(!archivo.startsWith('splashscreen_logo.'), `res/${carpeta}/${archivo} is still there`);
+      if (!archivo.endsWith('.xml')) continue;
+      comprobar(
+        !readFileSync(path.join(res, carpeta, archivo), 'utf8').includes('@drawable/splashscreen_logo'),
+        `res/${carpeta}/${archivo} refers to @drawable/splashscreen_logo`,
+      );
+    }
+  }
 }
 
 /** Cloud backup and device transfer each exclude every domain whole, and include nothing. */

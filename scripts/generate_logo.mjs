@@ -99,7 +99,7 @@ function png(lado, pixeles) {
   ]);
 }
 
-// The adaptive icon's safe zone is a 66 dp circle in 108 dp; Android 12's splash icon must fit 192 dp in 288 dp.
+// The adaptive icon's safe zone is a 66 dp circle in 108 dp.
 const escalaSegura = 0.6;
 const salidas = [
   ['logo.png', 1024, 1, dorado, null],

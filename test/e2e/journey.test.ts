@@ -4,7 +4,7 @@
  * clock, paused and moved on by the test, so every instant checked is an exact moment of the app's
  * timeline. Screenshots of each step go to test-results/e2e/ for people to look at.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -75,6 +75,91 @@ async function enAltoDePantalla(): Promise<void> {
     portal: document.querySelector('iframe')?.getBoundingClientRect().bottom ?? null,
   }));
   expect(alturas).toEqual({ body: ALTO, root: ALTO, portal: alturas.portal === null ? null : ALTO });
+}
+
+/** What the recorder saw of the document at one change: the splash, and the images it holds. */
+type EstadoArranque = {
+  splash: boolean;
+  opacidad: number | null;
+  escala: number | null;
+  imagenes: { src: string; enSplash: boolean }[];
+};
+
+/**
+ * Runs in the page before any of its own scripts. At every change to the document (each is seen
+ * before the browser can paint it) and every image load, it notes whether the splash is in the tree,
+ * every image there (an `<img>` with a source, a background image) and the splash content's opacity
+ * and scale as drawn; it stops after the first state that holds an image.
+ */
+function anotarArranque() {
+  const estados: EstadoArranque[] = [];
+  (window as unknown as { estadosArranque: EstadoArranque[] }).estadosArranque = estados;
+  const anotar = () => {
+    const splash = document.querySelector('[data-testid="splash-contenido"]');
+    const imagenes = [...document.querySelectorAll('*')].flatMap((el) => {
+      const fondo = /url\("?([^")]+)/.exec(getComputedStyle(el).backgroundImage)?.[1];
+      const src = el instanceof HTMLImageElement ? el.getAttribute('src') || null : null;
+      return [fondo, src]
+        .filter((s): s is string => Boolean(s))
+        .map((s) => ({ src: s, enSplash: splash?.contains(el) ?? false }));
+    });
+    let opacidad: number | null = null;
+    let escala: number | null = null;
+    if (splash) {
+      opacidad = 1;
+      for (let nodo: Element | null = splash; nodo; nodo = nodo.parentElement) {
+        opacidad *= Number(getComputedStyle(nodo).opacity);
+      }
+      const transform = getComputedStyle(splash).transform;
+      escala = transform === 'none' ? 1 : new DOMMatrixReadOnly(transform).a;
+    }
+    estados.push({ splash: splash !== null, opacidad, escala, imagenes });
+    if (imagenes.length > 0) {
+      observador.disconnect();
+      document.removeEventListener('load', anotar, true);
+    }
+  };
+  const observador = new MutationObserver(anotar);
+  observador.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  document.addEventListener('load', anotar, true);
+  anotar();
+}
+
+/**
+ * The pixels of a screenshot that are not colorNegro: how many, how many of them outside `caja`, and
+ * the largest difference in any channel. Read in a page of its own, by the browser's own PNG decoder.
+ */
+async function fueraDeNegro(
+  png: Buffer,
+  caja: { x: number; y: number; width: number; height: number } = { x: 0, y: 0, width: 0, height: 0 },
+) {
+  const lienzo = await browser.newPage();
+  const resultado = await lienzo.evaluate(
+    async ([base64, c]) => {
+      const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+      const imagen = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(imagen.width, imagen.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(imagen, 0, 0);
+      const { data, width } = ctx.getImageData(0, 0, imagen.width, imagen.height);
+      let pixeles = 0;
+      let fuera = 0;
+      let maximo = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const diferencia = Math.max(...[0, 1, 2].map((k) => Math.abs(data[i + k] - 4)));
+        if (diferencia === 0) continue;
+        pixeles += 1;
+        maximo = Math.max(maximo, diferencia);
+        const x = (i / 4) % width;
+        const y = Math.floor(i / 4 / width);
+        if (x < c.x || x >= c.x + c.width || y < c.y || y >= c.y + c.height) fuera += 1;
+      }
+      return { pixeles, fuera, maximo };
+    },
+    [png.toString('base64'), caja] as const,
+  );
+  await lienzo.close();
+  return resultado;
 }
 
 const existe = (testId: string) =>
@@ -189,12 +274,10 @@ beforeAll(async () => {
   });
   page = await contexto.newPage();
   toque = await contexto.newCDPSession(page);
+  await page.addInitScript(anotarArranque);
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1000);
   ahora = 1000;
-  await page.goto(`${preview.origin}/`);
-  await page.waitForSelector('[data-testid="splash-contenido"]', { state: 'attached' });
-  inicioSplash = ahora;
 }, 300000);
 
 afterAll(async () => {
@@ -204,23 +287,82 @@ afterAll(async () => {
 });
 
 describe('the web preview', () => {
-  test('is a Spanish page, dark with the launch logo before any script runs', async () => {
+  test('is a Spanish page, dark before any script runs', async () => {
     const html = await (await fetch(`${preview.origin}/`)).text();
     expect(html).toMatch(/<html lang="es">/);
     expect(html.indexOf('background-color: #040404')).toBeLessThan(html.indexOf('<script'));
+  });
+
+  test('shows colorNegro alone until the splash, whose logo is the first drawn, at opacity 0 and scale 0.92', async () => {
+    let soltar!: () => void;
+    const retenido = new Promise<void>((resolve) => (soltar = resolve));
+    const bundle = /\/_expo\/static\/js\/web\/.+\.js$/;
+    await page.route(bundle, async (ruta) => {
+      await retenido;
+      await ruta.continue();
+    });
+    await page.goto(`${preview.origin}/`, { waitUntil: 'commit' });
+    await page.waitForSelector('#root', { state: 'attached' });
+    // The app's script held back: what shows is the launch screen itself.
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe(
       'rgb(4, 4, 4)',
     );
-    // The launch screen's logo is the app's logo itself.
-    const logo = Buffer.from(await (await fetch(`${preview.origin}/logo.png`)).arrayBuffer());
-    expect(logo.equals(readFileSync(path.join(__dirname, '..', '..', 'assets', 'logo.png')))).toBe(true);
+    expect(await fueraDeNegro(await page.screenshot())).toEqual({ pixeles: 0, fuera: 0, maximo: 0 });
+    await captura('00-arranque.png');
+    soltar();
+    await page.waitForSelector('[data-testid="splash-contenido"]', { state: 'attached' });
+    inicioSplash = ahora;
+    await page.unroute(bundle);
+
+    const estados = await page.evaluate(
+      () => (window as unknown as { estadosArranque: EstadoArranque[] }).estadosArranque,
+    );
+    const antes = estados.filter((e) => !e.splash);
+    expect(antes.length).toBeGreaterThan(0);
+    expect(antes.flatMap((e) => e.imagenes)).toEqual([]);
+    const primera = estados.find((e) => e.imagenes.length > 0);
+    expect(primera).toMatchObject({ splash: true, opacidad: 0, escala: expect.closeTo(0.92, 3) });
+    // The logo, and only the logo, inside the splash: React Native for Web draws it as a background.
+    expect(primera!.imagenes.filter((i) => !i.enSplash || !/\/logo\.\w+\.png$/.test(i.src))).toEqual([]);
+
+    // Loaded and in place, the logo still draws nothing until the fade begins.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="splash-contenido"] img')].every(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    expect(await fueraDeNegro(await page.screenshot())).toEqual({ pixeles: 0, fuera: 0, maximo: 0 });
+
+    // Frame by frame: the logo grows and fades in, and draws only in its own place, as faint as its opacity.
+    const caja = (await page.locator('[data-testid="splash-contenido"] img').first().boundingBox())!;
+    let anterior = { opacidad: 0, escala: 0.92 };
+    let pintado = false;
+    for (let cuadro = 1; cuadro <= 8; cuadro += 1) {
+      await avanzar(16);
+      const ahoraMismo = {
+        opacidad: (await opacidad('splash-contenido'))!,
+        escala: await escala('splash-contenido'),
+      };
+      dentro(ahoraMismo.opacidad, esperado(easeOut, inicioSplash, 600));
+      const { min, max } = esperado(easeOutCubic, inicioSplash, 600);
+      dentro(ahoraMismo.escala, { min: 0.92 + 0.08 * min, max: 0.92 + 0.08 * max });
+      expect(ahoraMismo.opacidad).toBeGreaterThanOrEqual(anterior.opacidad);
+      expect(ahoraMismo.escala).toBeGreaterThanOrEqual(anterior.escala - 1e-9);
+      if (ahoraMismo.opacidad > 0 && !pintado) {
+        pintado = true;
+        const pixeles = await fueraDeNegro(await page.screenshot(), caja);
+        expect(pixeles.pixeles).toBeGreaterThan(0);
+        expect(pixeles.fuera).toBe(0);
+        // The gold's largest channel is 0xc4, 192 above colorNegro's.
+        expect(pixeles.maximo).toBeLessThanOrEqual(Math.ceil(192 * ahoraMismo.opacidad) + 2);
+      }
+      anterior = ahoraMismo;
+    }
+    expect(pintado).toBe(true);
   });
 
   test('the splash shows its logo, then the spinner, then the welcome screen fades in over it', async () => {
-    expect(await opacidad('splash-contenido')).toBe(0);
-    expect(await escala('splash-contenido')).toBeCloseTo(0.92, 3);
-
-    await avanzar(300);
+    await avanzar(inicioSplash + 300 - ahora);
     dentro(await opacidad('splash-contenido'), esperado(easeOut, inicioSplash, 600));
     dentro(await escala('splash-contenido'), {
       min: 0.92 + 0.08 * esperado(easeOutCubic, inicioSplash, 600).min,
