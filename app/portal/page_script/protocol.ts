@@ -119,6 +119,14 @@ function isLoopback(host: string): boolean {
 }
 
 /**
+ * An empty label (`.kavro.example`, `a..kavro.example`) or a trailing dot: no URL parser writes a host so,
+ * the build settings refuse such a domain, and the native capture rule refuses it too.
+ */
+function hasEmptyLabel(name: string): boolean {
+  return name === '' || name.startsWith('.') || name.endsWith('.') || name.includes('..');
+}
+
+/**
  * Whether a page at `scheme://host` is the organisation's own: https and `dominioSitio` or a sub-domain
  * of it (an IP address has no sub-domains); plain http only for a loopback `dominioSitio` itself, which
  * the build settings accept for local testing. `scheme` may end with ":" as `location.protocol` does.
@@ -127,7 +135,7 @@ export function isOrganisationSite(scheme: string, host: string, dominioSitio: s
   const protocol = scheme.toLowerCase().replace(/:$/, '');
   const name = host.toLowerCase();
   const domain = dominioSitio.toLowerCase();
-  if (domain === '') return false;
+  if (hasEmptyLabel(name) || hasEmptyLabel(domain)) return false;
   const own = name === domain || (!isIp(name) && !isIp(domain) && name.endsWith(`.${domain}`));
   if (protocol === 'https') return own;
   return protocol === 'http' && name === domain && isLoopback(domain);
