@@ -64,7 +64,7 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
           );
           return null;
         case 'refuse':
-          debug('refused', kind, 'reason' in decision ? decision.reason : '', JSON.stringify(url));
+          debug('refused', kind, ...('reason' in decision ? [decision.reason] : []), JSON.stringify(url));
           return null;
       }
     };
