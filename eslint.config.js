@@ -9,6 +9,7 @@ const screens = [
   './app/welcome_screen.tsx',
   './app/web_screen.tsx',
   './app/photo_source_sheet.tsx',
+  './app/open_app_dialog.tsx',
   './app/busy_indicator.tsx',
   './app/material_icons.ts',
 ];

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useSigueMontado } from './lifecycle';
 import type { RutasApp } from './navigation';
+import { useOpenAppDialog } from './open_app_dialog';
 import { OpcionArchivo, usePhotoSourceSheet } from './photo_source_sheet';
 import { createImagePicker } from './platform/photo_picker';
 import { type FileChooserParams, PortalWebView, type PortalWebViewHandle } from './portal/web_view';
@@ -28,6 +29,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
   const [cargando, setCargando] = useState(true);
   const [picker] = useState(createImagePicker);
   const { sheet, chooseSource } = usePhotoSourceSheet();
+  const { dialog, askToOpen } = useOpenAppDialog();
 
   const onPageStarted = useCallback(() => {
     if (sigueMontado()) setCargando(true);
@@ -108,6 +110,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
             onProgress={onProgress}
             onPageFinished={onPageFinished}
             onFileChooser={seleccionarArchivo}
+            onOpenAppRequest={askToOpen}
           />
           {cargando && progreso < 1.0 && (
             <View testID="barra-progreso" style={styles.barra}>
@@ -121,6 +124,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
       </SafeAreaView>
       <FondoBarraNavegacion color={colorNegro} />
       {sheet}
+      {dialog}
     </View>
   );
 }

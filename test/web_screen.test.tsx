@@ -327,3 +327,20 @@ describe('seleccionarArchivo', () => {
     log.mockRestore();
   });
 });
+
+test('the portal screen puts its web view’s question about another app over the page', async () => {
+  abrirPortal();
+  const respuestas: boolean[] = [];
+  for (const respuesta of ['Abrir', 'Cancelar']) {
+    act(
+      () =>
+        void web().onOpenAppRequest!({ scheme: 'tel', site: 'otro.test' }).then((r) => respuestas.push(r)),
+    );
+    expect(
+      screen.getByText('La página otro.test quiere abrir un enlace «tel:» en otra aplicación.'),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: respuesta })));
+  }
+  expect(respuestas).toEqual([true, false]);
+  expect(rutas()).toEqual(['Welcome', 'Web']);
+});

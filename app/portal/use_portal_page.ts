@@ -7,6 +7,7 @@ import { type PageFile } from './bridge/page_files';
 import { pageBridgeScript } from './bridge/script_text';
 import { connectPortalDownloads } from './downloads/connection';
 import { reportingReadFailure } from './faults';
+import type { OpenAppRequest } from './links/launch';
 
 export type PortalWebViewHandle = {
   /** Whether the history has an earlier entry. */
@@ -26,6 +27,11 @@ export type PortalWebViewProps = {
    * sheet; the result is dropped.
    */
   onFileChooser: (params: FileChooserParams, signal: AbortSignal) => Promise<string[]>;
+  /**
+   * Asks the user whether a page of another site may send them to another app (the request names the
+   * scheme and the site); resolves true to go. Without it, such a page sends them to none.
+   */
+  onOpenAppRequest?: (request: OpenAppRequest) => Promise<boolean>;
 };
 
 export const pageScript = pageBridgeScript(dominioSitio);

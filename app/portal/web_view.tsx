@@ -1,12 +1,12 @@
 import { File } from 'expo-file-system';
-import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { crema } from '../theme';
 import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_files';
-import { useLinkGuard } from './links/guard';
+import { type LinkGuardContext, useLinkGuard } from './links/guard';
 import {
   pageScript,
   type PortalWebViewHandle,
@@ -18,6 +18,7 @@ import { useRenderProcessRestart } from './faults';
 
 export type { FileChooserParams } from './bridge/messages';
 export type { PortalWebViewHandle, PortalWebViewProps } from './use_portal_page';
+export type { OpenAppRequest } from './links/launch';
 
 /** How long a back action waits for the page script's report, whose event carries a fresh canGoBack. */
 export const HISTORY_REPORT_WAIT_MS = 250;
@@ -47,7 +48,12 @@ export const PortalWebView = memo(
     // navigations too; it and every other event carry canGoBack.
     const page = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
 
-    const links = useLinkGuard(webView);
+    // Read when a navigation asks, never while rendering.
+    const [linkContext] = useState<LinkGuardContext>(() => ({
+      pageShown: () => page.current.url,
+      askToOpenApp: (request) => latest.current.onOpenAppRequest?.(request) ?? Promise.resolve(false),
+    }));
+    const links = useLinkGuard(webView, linkContext);
     const { key, startUrl, onRenderProcessGone } = useRenderProcessRestart(url, () => page.current.url);
 
     useImperativeHandle(

@@ -362,6 +362,58 @@ describe('the native chooser stays', () => {
   });
 });
 
+// Where the platform web view cannot name each message's own origin, the patched library installs no
+// channel at all, in any frame: the organisation's page gets its script but no sheet.
+describe('a web view with no channel that names each origin', () => {
+  it('leaves the page script uninstalled, the native chooser in place and nothing posted', async () => {
+    page = await (await browser.newContext()).newPage();
+    choosers = await watchNativeChoosers(page);
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    // Any other way out of the page the script might take instead, recorded.
+    await page.addInitScript(() => {
+      const posted: unknown[] = [];
+      const post = window.postMessage.bind(window);
+      Object.assign(window, {
+        posted,
+        postMessage: (...args: Parameters<typeof post>) => {
+          posted.push(args[0]);
+          post(...args);
+        },
+      });
+    });
+    await page.addInitScript(`if (window.top === window) ${injected()}`);
+    await page.goto(`${server.origin}/portal.html`);
+    await injectAfterLoad(page);
+
+    const installed = await page.evaluate(
+      (prefix) => [
+        '__appkavroPageScript' in window,
+        Object.getOwnPropertyNames(window).filter((name) => name.startsWith(prefix)),
+        'ReactNativeWebView' in window,
+      ],
+      RECEIVER_PREFIX,
+    );
+    expect(installed).toEqual([false, [], false]);
+
+    // A channel that turns up later is not taken up either.
+    await page.evaluate(() => {
+      const sent: string[] = [];
+      Object.assign(window, {
+        sentToApp: sent,
+        ReactNativeWebView: { postMessage: Array.prototype.push.bind(sent) },
+      });
+    });
+    await page.click('#photo');
+    await expectOneNativeChooser();
+    await page.frameLocator('#cross').locator('#inner').click();
+    await settle();
+    expect(choosers.playwright).toBe(2);
+    expect(await sentToApp(page)).toEqual([]);
+    expect(await page.evaluate('window.posted')).toEqual([]);
+  });
+});
+
 describe('answers', () => {
   it.each([
     ['1.5 MiB', 1.5 * 1024 * 1024],

@@ -146,6 +146,7 @@ describe('openFile', () => {
     uri: `file://${join(downloads, 'recibo.pdf')}`,
     name: 'recibo.pdf',
     mediaType: 'application/pdf',
+    viewable: true,
   };
 
   it('opens the system viewer with a content URI and a read grant for that file alone', async () => {
@@ -167,6 +168,16 @@ describe('openFile', () => {
     expect(share).toHaveBeenCalledWith(file.uri, {
       mimeType: 'application/pdf',
       dialogTitle: 'Abrir o guardar recibo.pdf',
+    });
+  });
+
+  it('never hands a file that is not to be viewed to a viewer, only to the share sheet', async () => {
+    const paquete = { ...file, name: 'app.apk', mediaType: 'application/octet-stream', viewable: false };
+    await expect(openFile(paquete)).resolves.toBe('share');
+    expect(launch).not.toHaveBeenCalled();
+    expect(share).toHaveBeenCalledWith(file.uri, {
+      mimeType: 'application/octet-stream',
+      dialogTitle: 'Abrir o guardar app.apk',
     });
   });
 

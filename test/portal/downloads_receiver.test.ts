@@ -108,6 +108,22 @@ describe('createDownloadReceiver', () => {
     expect(sinks[0]).toMatchObject({ name: 'Informe.PDF', mediaType: 'application/pdf' });
   });
 
+  it.each([
+    ['foto.jpg', 'application/vnd.android.package-archive', 'foto.jpg', 'image/jpeg', true],
+    ['app.apk', 'application/vnd.android.package-archive', 'app.apk', 'application/octet-stream', false],
+    ['contacto', 'text/x-vcard', 'contacto', 'application/octet-stream', false],
+  ])(
+    'keeps %j declared %s as %j of type %s, to be viewed: %s',
+    async (raw, declared, name, type, viewable) => {
+      const { io, sinks, receiver } = setUp();
+      for (const message of messagesFor(pattern(10), { name: raw, mediaType: declared }))
+        receiver.receive(message);
+      await flush();
+      expect(sinks[0]).toMatchObject({ name, mediaType: type });
+      expect(io.open.mock.calls).toEqual([[expect.objectContaining({ name, mediaType: type, viewable })]]);
+    },
+  );
+
   it('refuses a file announced over the limit without writing anything', () => {
     const { io, receiver } = setUp();
     const size = MAX_DOWNLOAD_BYTES + 1;

@@ -53,6 +53,8 @@ describe('addresses a page opens in a new window', () => {
     ['https://kavro.example@evil.test/', 'browser'],
     ['https://evil.test\\@kavro.example/', 'browser'],
     ['https://kavro.example./', 'browser'],
+    ['https://.kavro.example/', 'browser'],
+    ['https://a..kavro.example/', 'browser'],
     ['https://kavro%2eexample/', 'browser'],
     ['http://kavro.example/', 'browser'],
     ['https://otro.test/', 'browser'],

@@ -136,6 +136,21 @@ describe("the organisation's site", () => {
     expect(isOrganisationSite('http:', 'portal.kavro.example', 'kavro.example')).toBe(false);
     expect(isOrganisationSite('https:', 'kavro.example', '')).toBe(false);
   });
+
+  // The link policy and the native capture rule refuse these; the page script reads hosts raw.
+  it.each<[string, string, boolean]>([
+    ['.kavro.example', 'kavro.example', false],
+    ['a..kavro.example', 'kavro.example', false],
+    ['..kavro.example', 'kavro.example', false],
+    ['portal.kavro.example.', 'kavro.example', false],
+    ['kavro.example.', 'kavro.example', false],
+    ['', 'kavro.example', false],
+    ['portal.kavro.example', '.kavro.example', false],
+    ['a.kavro.example', 'a..kavro.example', false],
+    ['a.b.kavro.example', 'kavro.example', true],
+  ])('host %j with %j: %s', (host, domain, own) => {
+    expect(isOrganisationSite('https:', host, domain)).toBe(own);
+  });
 });
 
 describe('file name and type', () => {

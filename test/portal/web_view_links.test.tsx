@@ -3,7 +3,8 @@ import { createRef } from 'react';
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { PortalWebView, type PortalWebViewHandle } from '../../app/portal/web_view';
+import { GESTURE_WINDOW_MS } from '../../app/portal/links/launch';
+import { type OpenAppRequest, PortalWebView, type PortalWebViewHandle } from '../../app/portal/web_view';
 
 // The library's own JavaScript for Android, with only its native view and module replaced: what
 // these tests see is what the native side would be handed.
@@ -48,7 +49,10 @@ const nativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebView
 
 const PORTAL = 'https://kavro.example/gestion-usuarios/';
 
-function setUp() {
+const askToOpen = jest.fn<Promise<boolean>, [OpenAppRequest]>();
+
+/** The web view, showing `shown` when given (as its load-start event reports a page). */
+function setUp(shown?: string) {
   const ref = createRef<PortalWebViewHandle>();
   render(
     <PortalWebView
@@ -58,8 +62,12 @@ function setUp() {
       onProgress={() => {}}
       onPageFinished={() => {}}
       onFileChooser={async () => []}
+      onOpenAppRequest={askToOpen}
     />,
   );
+  if (shown !== undefined) {
+    act(() => native.props.onLoadingStart(nativeEvent({ url: shown })));
+  }
   return ref;
 }
 
@@ -69,13 +77,20 @@ function nativeEvent(fields: Record<string, unknown>) {
   };
 }
 
-/** A navigation as Android's web view client asks for it, waiting on the lock for the answer. */
-function askToLoad(url: string) {
-  act(() => native.props.onShouldStartLoadWithRequest(nativeEvent({ url, lockIdentifier: 7 })));
+type Origin = { isTopFrame?: boolean; hasGesture?: boolean };
+/** The main frame's navigation from a tap, as the patched library reports it. */
+const TAP: Origin = { isTopFrame: true, hasGesture: true };
+
+/**
+ * A navigation as Android's web view client asks for it, waiting on the lock for the answer; with no
+ * origin given, as the unpatched library reports it: neither frame nor gesture.
+ */
+function askToLoad(url: string, origin: Origin = {}) {
+  act(() => native.props.onShouldStartLoadWithRequest(nativeEvent({ url, lockIdentifier: 7, ...origin })));
 }
 
-function openWindow(targetUrl: string) {
-  act(() => native.props.onOpenWindow({ nativeEvent: { targetUrl } }));
+function openWindow(targetUrl: string, hasGesture?: boolean) {
+  act(() => native.props.onOpenWindow({ nativeEvent: { targetUrl, hasGesture } }));
 }
 
 /** The addresses the injected scripts make the page shown navigate to. */
@@ -141,9 +156,9 @@ describe('a frame navigating', () => {
     'sms:+5411',
     'geo:0,0?q=x',
     'mensajeria://send',
-  ])('hands %s to the phone once, and the web view stays', (url) => {
-    setUp();
-    askToLoad(url);
+  ])('hands %s from a tap on the organisation’s page to the phone once, and the web view stays', (url) => {
+    setUp(PORTAL);
+    askToLoad(url, TAP);
     expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[url]]);
     // The library's own hand-off asks canOpenURL first: it must not run.
@@ -186,10 +201,10 @@ describe('a page opening a window', () => {
   });
 
   it('hands app links to the phone and refuses the rest', () => {
-    setUp();
-    openWindow('tel:+541155550000');
+    setUp(PORTAL);
+    openWindow('tel:+541155550000', true);
     for (const url of ['intent://x#Intent;end', 'javascript:alert(1)', 'about:blank', 'file:///x']) {
-      openWindow(url);
+      openWindow(url, true);
     }
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
     expect(openBrowserAsync).not.toHaveBeenCalled();
@@ -200,8 +215,8 @@ describe('a page opening a window', () => {
 
 it('swallows a phone that has no app for a link', async () => {
   jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
-  setUp();
-  askToLoad('mensajeria://send');
+  setUp(PORTAL);
+  askToLoad('mensajeria://send', TAP);
   await act(async () => {});
   expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
   expect(console.debug).toHaveBeenCalledWith(
@@ -210,6 +225,81 @@ it('swallows a phone that has no app for a link', async () => {
     'mensajeria://send',
     expect.any(Error),
   );
+});
+
+describe('other apps, only on the user’s tap', () => {
+  const OTRO = 'https://otro.test/juego';
+  const HOSTILE = ['sms:+5411?body=x', 'tel:+5411', 'market://details?id=x', 'upi://pay?pa=x@b&am=9'];
+  /** Ten navigations of a scripted loop, cycling through the hostile addresses. */
+  const loop = Array.from({ length: 10 }, (_, i) => HOSTILE[i % HOSTILE.length]);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, string, Origin]>([
+    ['another site’s page, with the library unpatched', OTRO, {}],
+    ['another site’s page', OTRO, { isTopFrame: true, hasGesture: false }],
+    ['the organisation’s page', PORTAL, { isTopFrame: true, hasGesture: false }],
+    ['a frame, even with a gesture', PORTAL, { isTopFrame: false, hasGesture: true }],
+    ['a frame of another site’s page', OTRO, { isTopFrame: false, hasGesture: true }],
+  ])('a scripted loop from %s launches nothing', async (_case, shown, origin) => {
+    setUp(shown);
+    for (const url of loop) {
+      askToLoad(url, origin);
+      jest.advanceTimersByTime(100);
+    }
+    await act(async () => {});
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual(loop.map(() => [false, 7]));
+    nothingOpened();
+    expect(askToOpen).not.toHaveBeenCalled();
+    expect(console.debug).toHaveBeenCalledTimes(loop.length);
+  });
+
+  it('launches once for one tap, however many addresses the same tap or a window it opened sets', () => {
+    setUp(PORTAL);
+    askToLoad('tel:+5411', TAP);
+    askToLoad('sms:+5411', TAP);
+    askToLoad('market://details?id=x', { isTopFrame: true });
+    openWindow('upi://pay?pa=x@b', true);
+    for (const url of loop.slice(0, 5)) openWindow(url);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+5411']]);
+  });
+
+  it('a window opened by a tap sends its address, and none set on it later', () => {
+    setUp(PORTAL);
+    openWindow('market://details?id=org.example', true);
+    jest.advanceTimersByTime(GESTURE_WINDOW_MS + 1);
+    for (const url of loop.slice(0, 5)) openWindow(url);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['market://details?id=org.example']]);
+  });
+
+  it.each([
+    [GESTURE_WINDOW_MS, 1],
+    [GESTURE_WINDOW_MS + 1, 0],
+  ])('follows a tapped link’s redirect to an app %i ms after the tap: %i launches', (after, launches) => {
+    setUp(PORTAL);
+    askToLoad('https://acortador.test/x', TAP);
+    jest.advanceTimersByTime(after);
+    askToLoad('market://details?id=org.example', { isTopFrame: true, hasGesture: false });
+    expect(Linking.openURL).toHaveBeenCalledTimes(launches);
+  });
+
+  it.each([
+    [true, [['sms:+5411']]],
+    [false, []],
+  ])('asks first on another site’s page; the answer %s gives %j', async (yes, opened) => {
+    askToOpen.mockResolvedValue(yes);
+    setUp('https://otro.test:8443/juego');
+    askToLoad('sms:+5411', TAP);
+    askToLoad('tel:+5411', TAP);
+    await act(async () => {});
+    expect(askToOpen.mock.calls).toEqual([[{ scheme: 'sms', site: 'otro.test' }]]);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened);
+    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
+      [false, 7],
+      [false, 7],
+    ]);
+  });
 });
 
 describe('when the render process has gone', () => {

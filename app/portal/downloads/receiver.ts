@@ -9,7 +9,7 @@ import {
   MAX_DOWNLOAD_BYTES,
 } from '../page_script/downloads/protocol';
 import { textoDeError } from '../../error_text';
-import { cleanFileName, cleanMediaType, FALLBACK_TYPE, mediaTypeOfName } from './file_names';
+import { cleanFileName, cleanMediaType, downloadKind } from './file_names';
 
 /** The page's message about a download, checked; null for anything else. */
 function parseDownloadMessage(value: unknown): DownloadMessage | null {
@@ -45,11 +45,14 @@ export type DownloadSink = {
 
 export type ReceivedFile = { name: string; mediaType: string; uri: string; size: number };
 
+/** A file as it is shown: `viewable` is false for a type a viewer must not be handed, only the share sheet. */
+export type ShownFile = ReceivedFile & { viewable: boolean };
+
 export type DownloadIO = {
   /** A new file named `name` in the app's own storage. */
   begin(name: string, mediaType: string): DownloadSink;
   /** Shows the file to the user; rejects when it cannot. */
-  open(file: ReceivedFile): Promise<unknown>;
+  open(file: ShownFile): Promise<unknown>;
   /** A short message to the user. */
   notice(text: string): void;
   log(line: string): void;
@@ -82,6 +85,7 @@ type Transfer = {
   from: string;
   id: string;
   name: string;
+  viewable: boolean;
   size: number;
   chunks: number;
   next: number;
@@ -136,7 +140,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
       return failTransfer(transfer, `se escribieron ${file.size} de ${transfer.size} bytes`);
     }
     io.notice(mensajes.lista(transfer.name));
-    io.open(file).catch((error: unknown) => {
+    io.open({ ...file, viewable: transfer.viewable }).catch((error: unknown) => {
       io.log(`Error: No se pudo abrir ${transfer.name}: ${textoDeError(error)}`);
       io.notice(mensajes.sinAbrir(transfer.name));
     });
@@ -154,9 +158,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
       debug('a new download replaces', current.id);
       drop(current);
     }
-    const declared = cleanMediaType(rawType);
-    const name = cleanFileName(rawName, declared);
-    const mediaType = declared || mediaTypeOfName(name) || FALLBACK_TYPE;
+    const { name, mediaType, viewable } = downloadKind(rawName, rawType);
     if (size > MAX_DOWNLOAD_BYTES) return io.notice(mensajes.demasiadoGrande(name));
     if (chunks !== chunkCount(size)) return fail(name, `${chunks} partes anunciadas para ${size} bytes`);
     let sink: DownloadSink;
@@ -165,7 +167,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
     } catch (error) {
       return fail(name, textoDeError(error));
     }
-    const transfer: Transfer = { from, id, name, size, chunks, next: 0, sink };
+    const transfer: Transfer = { from, id, name, viewable, size, chunks, next: 0, sink };
     current = transfer;
     if (chunks === 0) complete(transfer);
   };

@@ -4,29 +4,25 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-nativ
 
 import { dominioSitio } from '../../settings';
 import { openInApp, openInBrowser } from '../../platform/external_links';
-import { decideLink, type LinkKind } from './policy';
+import { createGestureTracker, decideRoute, type OpenAppRequest } from './launch';
+import type { LinkKind } from './policy';
+
+// The patched library reports on Android whether a navigation is the main frame's and whether a gesture
+// started it, and for a window whether a gesture opened it or set its address. Where either is missing
+// the platform could not tell: neither holds.
+type NavigationRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
+type WindowRequest = WebViewOpenWindowEvent['nativeEvent'] & { hasGesture?: boolean };
 
 function debug(...args: unknown[]): void {
   if (__DEV__) console.debug('[links]', ...args);
 }
 
-/** The address to load in the web view, or null once it has been sent elsewhere or refused. */
-function route(url: string, kind: LinkKind): string | null {
-  const decision = decideLink(url, kind, dominioSitio);
-  switch (decision.action) {
-    case 'load':
-      return decision.url;
-    case 'browser':
-      openInBrowser(decision.url);
-      return null;
-    case 'app':
-      openInApp(decision.url);
-      return null;
-    case 'refuse':
-      debug('refused', kind, JSON.stringify(url));
-      return null;
-  }
-}
+export type LinkGuardContext = {
+  /** The address of the page the web view shows now; null before the first. */
+  pageShown(): string | null;
+  /** Asks the user whether another site's page may open another app; resolves true for yes. */
+  askToOpenApp(request: OpenAppRequest): Promise<boolean>;
+};
 
 // The library hands any address outside its origin list to the system itself, before and instead
 // of asking onShouldStartLoadWithRequest: let every address through to the policy.
@@ -37,22 +33,57 @@ const EVERY_ORIGIN = ['*'];
  * asks synchronously (the web view waits up to 250 ms for the answer), so the decision is made at
  * once and what it starts elsewhere runs on its own.
  */
-export function useLinkGuard(webView: RefObject<WebView | null>) {
-  return useMemo(
-    () => ({
+export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGuardContext) {
+  return useMemo(() => {
+    const gestures = createGestureTracker();
+
+    /** The address to load in the web view, or null once it has been sent elsewhere or refused. */
+    const route = (url: string, kind: LinkKind, mainFrame: boolean, hasGesture: boolean): string | null => {
+      const userActivated = gestures.activated(mainFrame, hasGesture);
+      const decision = decideRoute(
+        { url, kind, mainFrame, userActivated, pageShown: context.pageShown() },
+        dominioSitio,
+      );
+      switch (decision.action) {
+        case 'load':
+          return decision.url;
+        case 'browser':
+          openInBrowser(decision.url);
+          return null;
+        case 'app':
+          gestures.spend();
+          openInApp(decision.url);
+          return null;
+        case 'ask':
+          gestures.spend();
+          context.askToOpenApp(decision.request).then(
+            (yes) => {
+              if (yes) openInApp(decision.url);
+            },
+            (error: unknown) => debug('could not ask to open', decision.url, error),
+          );
+          return null;
+        case 'refuse':
+          debug('refused', kind, ...('reason' in decision ? [decision.reason] : []), JSON.stringify(url));
+          return null;
+      }
+    };
+
+    return {
       originWhitelist: EVERY_ORIGIN,
-      onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => route(url, 'navigation') !== null,
+      onShouldStartLoadWithRequest: ({ url, isTopFrame, hasGesture }: NavigationRequest) =>
+        route(url, 'navigation', isTopFrame === true, hasGesture === true) !== null,
       // With a window handler the library gives a pop-up a detached web view that loads nothing
       // and reports the address here; without one, a bare web view that follows it on its own.
       setSupportMultipleWindows: true,
-      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
-        const address = route(nativeEvent.targetUrl, 'window');
+      onOpenWindow: ({ nativeEvent }: { nativeEvent: WindowRequest }) => {
+        // A window's address is its own top document's.
+        const address = route(nativeEvent.targetUrl, 'window', true, nativeEvent.hasGesture === true);
         // A navigation of the page shown, so it joins the history and back returns from it.
         if (address !== null) {
           webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
         }
       },
-    }),
-    [webView],
-  );
+    };
+  }, [webView, context]);
 }

@@ -50,6 +50,20 @@ function hostOf(rest: string): string | null {
   return host.startsWith('[') || DNS_HOST.test(host) ? host : null;
 }
 
+/** The host of an http(s) address as a browser reads it; null for any other address. */
+export function webHostOf(url: string): string | null {
+  const cleaned = clean(url);
+  const match = SCHEME.exec(cleaned);
+  const scheme = match?.[1].toLowerCase();
+  return scheme === 'http' || scheme === 'https' ? hostOf(cleaned.slice(match![0].length)) : null;
+}
+
+/** Whether `url` is a page of the organisation's site, `dominio`. */
+export function isOrganisationPage(url: string, dominio: string): boolean {
+  const host = webHostOf(url);
+  return host !== null && isOrganisationSite(SCHEME.exec(clean(url))![1], host, dominio);
+}
+
 /** Decides what becomes of `url`, asked for as `kind`, where `dominio` is the organisation's domain. */
 export function decideLink(url: string, kind: LinkKind, dominio: string): LinkDecision {
   const cleaned = clean(url);
@@ -60,8 +74,7 @@ export function decideLink(url: string, kind: LinkKind, dominio: string): LinkDe
 
   if (scheme === 'http' || scheme === 'https') {
     if (kind === 'navigation') return decision('load');
-    const host = hostOf(cleaned.slice(match[0].length));
-    return decision(host !== null && isOrganisationSite(scheme, host, dominio) ? 'load' : 'browser');
+    return decision(isOrganisationPage(cleaned, dominio) ? 'load' : 'browser');
   }
   if (scheme === 'about') {
     const blank = /^about:blank(?:[?#]|$)/i.test(cleaned);
