@@ -377,24 +377,80 @@ describe('a blob: address opened in a new window', () => {
   });
 });
 
+/** What Chromium itself saves for a click on `<a download href="{url}">` in a page without the script. */
+async function savedByChromium(url: string): Promise<{ bytes: Buffer | null; mediaType: string }> {
+  const plain = await browser.newContext({ acceptDownloads: true });
+  try {
+    const tab = await plain.newPage();
+    await tab.goto(`${server.origin}/page.html`);
+    // Its own reading of the address gives the media type, which a saved file does not keep.
+    const mediaType = await tab.evaluate(
+      (href) =>
+        fetch(href).then(
+          (response) => response.blob().then((blob) => blob.type),
+          () => '',
+        ),
+      url,
+    );
+    const download = tab.waitForEvent('download');
+    await tab.evaluate((href) => {
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = 'novedad';
+      document.body.append(a);
+      a.click();
+    }, url);
+    const saved = await download;
+    return { bytes: (await saved.failure()) ? null : readFileSync(await saved.path()), mediaType };
+  } finally {
+    await plain.close();
+  }
+}
+
 describe('a data: download', () => {
   const csv = 'fecha;novedad\n2026-01-05;Ingreso ñandú\n';
-  const csvHash = createHash('sha256').update(csv).digest('hex');
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n');
   it.each([
     ['base64', `data:text/csv;base64,${Buffer.from(csv).toString('base64')}`],
     ['percent-encoded', `data:text/csv;charset=utf-8,${encodeURIComponent(csv)}`],
-  ])('reaches the app once, whole and named, from a %s address', async (_case, url) => {
+    [
+      'encodeURI, with a # in the data',
+      encodeURI(`data:text/csv;charset=utf-8,id;nota\n1;Pedido #42 listo\n`),
+    ],
+    ['base64 with a fragment', `data:application/pdf;base64,${pdf.toString('base64')}#toolbar=0`],
+    ['base64 with spaces, a line break and no padding', 'data:;base64,QUJD%0AREVG%20R0g'],
+    ['base64 with its padding', 'data:;base64,QUI='],
+    ['base64 named in capitals after a space', 'data:text/plain; BaSe64,QUJD'],
+    ['a parameter after base64: no base64', 'data:x/y;base64;charset=a,QUJD'],
+    ['percent signs that are no escapes', 'data:,50%25%zz%'],
+    ['a query', 'data:,a?b=1'],
+    ['no media type', 'data:,hola'],
+    ['a media type that is none', 'data:texto,hola'],
+    ['base64 one character too long', 'data:text/plain;base64,QUJDR'],
+    ['a character outside base64', 'data:text/plain;base64,QU*J'],
+    ['padding inside base64', 'data:;base64,QQ==QQ=='],
+    ['padding where none fits', 'data:;base64,QUJD='],
+    ['no comma', 'data:text/plain'],
+  ])('is the file Chromium saves, or a refusal where it saves none: %s', async (_case, url) => {
+    const chromium = await savedByChromium(url);
     await openPortal();
     await page.evaluate((href) => {
       const a = document.createElement('a');
       a.href = href;
-      a.download = 'novedades.csv';
+      a.download = 'novedad';
       a.click();
     }, url);
-    const { files } = await settle();
-    expect(files.map((file) => [file.name, file.mediaType, sha256Of(file)])).toEqual([
-      ['novedades.csv', 'text/csv', csvHash],
-    ]);
+    const { files, notices } = await settle();
+
+    if (chromium.bytes) {
+      expect(files.map((file) => [file.mediaType, readFileSync(new URL(file.uri)).toString('hex')])).toEqual([
+        [chromium.mediaType, chromium.bytes.toString('hex')],
+      ]);
+      expect(notices).toEqual([mensajes.lista(files[0].name)]);
+    } else {
+      expect(files).toEqual([]);
+      expect(notices).toEqual([mensajes.fallida('novedad')]);
+    }
     expect(downloads).toBe(0);
   });
 
