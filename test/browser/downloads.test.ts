@@ -19,7 +19,7 @@ import {
   DOWNLOAD_START,
   MAX_DOWNLOAD_BYTES,
 } from '../../app/portal/page_script/downloads/protocol';
-import { actAsWebView, launchChromium, SITE, sentToApp, servePages } from './harness';
+import { actAsWebView, HELD, launchChromium, SITE, sentToApp, servePages } from './harness';
 
 /** The download part alone, posting as the page script does. */
 const script = buildSync({
@@ -70,6 +70,36 @@ const FRAME = `<!doctype html><meta charset="utf-8"><script>
   };
 </script>`;
 
+/** Saves a file the moment it is called, the frame's readiness in it; the image holds `load` back. */
+const SAVER = `<!doctype html><meta charset="utf-8"><script>
+  window.save = (name) => {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(
+      new Blob(['Desde el marco: ' + name + ' (' + document.readyState + ')'], { type: 'text/plain' }),
+    );
+    a.download = name;
+    document.body.append(a);
+    a.click();
+    a.remove();
+  };
+</script><img src="/slow.png">`;
+
+/** Frames whose own scripts save a file before their `load`: the page, what it saves, and when. */
+const SAVERS: Record<string, { html: string; file: string }> = {
+  '/saves-parsing.html': {
+    html: `${SAVER}<script>save('al-leer.txt')</script>`,
+    file: 'al-leer.txt: Desde el marco: al-leer.txt (loading)',
+  },
+  '/saves-when-ready.html': {
+    html: `${SAVER}<script>document.addEventListener('DOMContentLoaded', () => save('listo.txt'))</script>`,
+    file: 'listo.txt: Desde el marco: listo.txt (interactive)',
+  },
+  '/saves-nested.html': {
+    html: '<!doctype html><img src="/slow.png"><iframe src="/saves-parsing.html"></iframe>',
+    file: 'al-leer.txt: Desde el marco: al-leer.txt (loading)',
+  },
+};
+
 let browser: Browser;
 let server: Awaited<ReturnType<typeof servePages>>;
 let context: BrowserContext;
@@ -87,6 +117,7 @@ let changed = () => {};
 type Options = {
   /** When the script goes in: before the page's own scripts, by the test itself, or not at all. */
   inject?: 'early' | 'by the test' | 'never';
+  path?: string;
   before?: string;
   withoutToBase64?: boolean;
 };
@@ -126,7 +157,12 @@ function scratchReceiver() {
 }
 
 /** A page of the portal in a web view whose app side writes into `folder`. */
-async function openPortal({ inject = 'early', before, withoutToBase64 = false }: Options = {}) {
+async function openPortal({
+  inject = 'early',
+  before,
+  withoutToBase64 = false,
+  path = '/portal.html',
+}: Options = {}) {
   downloads = 0;
   popups = 0;
   const receiver = scratchReceiver();
@@ -138,7 +174,10 @@ async function openPortal({ inject = 'early', before, withoutToBase64 = false }:
     return receiver.receive(message);
   });
   page = await context.newPage();
-  page.on('download', () => (downloads += 1));
+  page.on('download', () => {
+    downloads += 1;
+    changed();
+  });
   page.on('popup', () => (popups += 1));
   await page.addInitScript(() => {
     const deliver = (window as unknown as { deliverToApp: (text: string) => void }).deliverToApp;
@@ -150,7 +189,8 @@ async function openPortal({ inject = 'early', before, withoutToBase64 = false }:
   if (before) await page.addInitScript(before);
   // As the app injects it: into the main frame only.
   if (inject === 'early') await page.addInitScript(`if (window.top === window) ${script}`);
-  await page.goto(`${server.origin}/portal.html`);
+  // A held image may keep the page's `load` from ever coming.
+  await page.goto(`${server.origin}${path}`, { waitUntil: 'domcontentloaded' });
 }
 
 /** Makes `size` bytes in the page as a Blob behind `window.url`; resolves to their SHA-256. */
@@ -205,6 +245,11 @@ beforeAll(async () => {
     '/page.html': '<p>Página</p>',
     '/framed.html': '<!doctype html><meta charset="utf-8"><iframe id="first" src="/frame.html"></iframe>',
     '/frame.html': FRAME,
+    '/slow.png': HELD,
+    ...Object.fromEntries(Object.entries(SAVERS).map(([path, { html }]) => [path, html])),
+    ...Object.fromEntries(
+      Object.keys(SAVERS).map((path) => [`/with-frame${path}`, `${PAGE}<iframe src="${path}"></iframe>`]),
+    ),
   });
   browser = await launchChromium();
 });
@@ -496,6 +541,70 @@ describe('a download from a frame of the page', () => {
     expect(files.map((file) => [file.name, readFileSync(new URL(file.uri), 'utf8')])).toEqual([
       ['primero.txt', 'Desde el marco: primero.txt'],
       ['segundo.txt', 'Desde el marco: segundo.txt'],
+    ]);
+    expect(downloads).toBe(0);
+  });
+});
+
+describe('a download a frame saves before its load', () => {
+  /** Resolves once the app has a file or Chromium has saved one itself. */
+  const firstSave = () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('nothing was saved')), 10000);
+      const check = () => {
+        if (received.length === 0 && downloads === 0) return void (changed = check);
+        clearTimeout(timer);
+        resolve();
+      };
+      check();
+    });
+
+  const ways: [string, string][] = [
+    [
+      'appended with its address',
+      'const f = document.createElement("iframe"); f.src = src; document.body.append(f);',
+    ],
+    [
+      'appended, then given its address',
+      'const f = document.createElement("iframe"); document.body.append(f); f.src = src;',
+    ],
+    [
+      'reached by a navigation of the frame',
+      `const f = document.createElement('iframe');
+       f.onload = () => { f.onload = null; f.contentWindow.location.href = src; };
+       f.src = '/page.html';
+       document.body.append(f);`,
+    ],
+    [
+      'given as srcdoc',
+      'const f = document.createElement("iframe"); f.srcdoc = html; document.body.append(f);',
+    ],
+    [
+      'written into by the script that appends it',
+      `const f = document.createElement('iframe');
+       document.body.append(f);
+       f.contentDocument.write(html);
+       f.contentDocument.close();`,
+    ],
+  ];
+  const cases = Object.keys(SAVERS).flatMap((saver) => [
+    [saver, 'in the markup of the page', ''] as const,
+    ...ways.map(([way, insert]) => [saver, way, insert] as const),
+  ]);
+
+  it.each(cases)('reaches the app, not the browser: %s, %s', async (saver, _way, insert) => {
+    await openPortal({ path: insert ? '/portal.html' : `/with-frame${saver}` });
+    if (insert) {
+      await page.evaluate(({ insert, src, html }) => new Function('src', 'html', insert)(src, html), {
+        insert,
+        src: saver,
+        html: SAVERS[saver].html,
+      });
+    }
+    await firstSave();
+    const { files } = await settle();
+    expect(files.map((file) => `${file.name}: ${readFileSync(new URL(file.uri), 'utf8')}`)).toEqual([
+      SAVERS[saver].file,
     ]);
     expect(downloads).toBe(0);
   });
