@@ -45,8 +45,9 @@ export function createWindowInstrumentation(
     frame: getDescriptor(top.HTMLFrameElement.prototype, 'contentWindow')!.get!,
   };
   const covered = new WeakSet<Document>();
-  // The replacement of each realm's `URL.createObjectURL`: a realm that has one is instrumented.
-  const ours = new WeakSet<object>();
+  // Each realm instrumented, known by its window's Location, which the page cannot replace and which
+  // lives as long as the window does.
+  const realms = new WeakSet<Location>();
   const { listen, dispatching, cancellable } = links;
 
   const isBlob = (value: unknown) => {
@@ -127,14 +128,12 @@ export function createWindowInstrumentation(
     const nativeAttachShadow = view.Element.prototype.attachShadow;
     // Whatever a page does to save a file puts the listeners back first: `document.open()`, which a
     // write to a finished document implies, takes the window's listeners away.
-    const createObjectURL = function createObjectURL(this: unknown, object: Blob | MediaSource) {
+    replace(view.URL, 'createObjectURL', function createObjectURL(this: unknown, object: Blob | MediaSource) {
       cover(view);
       const url = apply(nativeCreate, this, [object]);
       if (isBlob(object)) blobs.set(url, object as Blob);
       return url;
-    };
-    ours.add(createObjectURL);
-    replace(view.URL, 'createObjectURL', createObjectURL);
+    });
     replace(view.URL, 'revokeObjectURL', function revokeObjectURL(this: unknown, url: string) {
       blobs.delete(String(url));
       return apply(nativeRevoke, this, [url]);
@@ -179,7 +178,11 @@ export function createWindowInstrumentation(
 
   // Throws on a window of another origin: the caller leaves it alone.
   function instrument(view: View): void {
-    if (!ours.has(view.URL.createObjectURL)) patchRealm(view);
+    const realm = view.location;
+    if (!realms.has(realm)) {
+      patchRealm(view);
+      realms.add(realm);
+    }
     cover(view);
   }
 
