@@ -586,6 +586,14 @@ describe('a download a frame saves before its load', () => {
        f.contentDocument.write(html);
        f.contentDocument.close();`,
     ],
+    [
+      'given an address, then written into by the script that appends it',
+      `const f = document.createElement('iframe');
+       f.src = '/page.html';
+       document.body.append(f);
+       f.contentDocument.write(html);
+       f.contentDocument.close();`,
+    ],
   ];
   const cases = Object.keys(SAVERS).flatMap((saver) => [
     [saver, 'in the markup of the page', ''] as const,

@@ -4,6 +4,7 @@ import { isInPage, type LinkInterception, type Target } from './links';
 // Taken when the script starts: the page's own scripts may replace the built-ins later.
 const apply = Reflect.apply;
 const getDescriptor = Object.getOwnPropertyDescriptor;
+const defineProperty = Object.defineProperty;
 
 const FRAMES = 'iframe, frame';
 
@@ -16,16 +17,17 @@ type View = Window & typeof globalThis;
  *
  * A frame is covered before its own scripts run. Its first window exists as soon as the element is
  * inserted, and the page's scripts run in it only after the insertion, which the mutation observer
- * (or, for an empty frame, its `load` at once) has reported by then. The frame's first document keeps
+ * (or, for an empty frame, its `load` at once) has reported by then, or by reaching into it through the
+ * element's `contentWindow` or `contentDocument`, which cover it first. The frame's first document keeps
  * that window, with what was put in it. A later document gets a window of its own: the one it replaces
  * reports `pagehide` as it goes, and the next task, which the browser runs before it parses a byte of
  * the new document, covers it.
  *
- * Out of reach: frames of another origin, which keep the web view's own handling; a frame with an
- * address whose first window the inserting script itself runs code in, before the observer hears of the
- * insertion; and a document whose scripts ran before the task after its predecessor's `pagehide` (noted
- * in the debug log when seen). The page shows nothing of a download it missed, so none of them can be
- * reported.
+ * Out of reach: frames of another origin, which keep the web view's own handling; a frame's first
+ * window reached by the inserting script through `window.frames` or the frame's name, before the
+ * observer hears of the insertion; and a document whose scripts ran before the task after its
+ * predecessor's `pagehide` (noted in the debug log when seen). The page shows nothing of a download it
+ * missed, so none of them can be reported.
  */
 export function createWindowInstrumentation(
   links: LinkInterception,
@@ -174,6 +176,24 @@ export function createWindowInstrumentation(
       watch(root);
       return root;
     });
+    // A script that inserts a frame may reach into its first window before the observer hears of it.
+    for (const frame of [view.HTMLIFrameElement.prototype, view.HTMLFrameElement.prototype]) {
+      for (const name of ['contentWindow', 'contentDocument']) {
+        const own = getDescriptor(frame, name);
+        const native = own?.get;
+        if (!own || !native) continue;
+        defineProperty(frame, name, {
+          ...own,
+          get: {
+            [name](this: Element) {
+              const value = apply(native, this, []);
+              if (value) instrumentFrame(this);
+              return value;
+            },
+          }[name],
+        });
+      }
+    }
   }
 
   // Throws on a window of another origin: the caller leaves it alone.
