@@ -63,7 +63,7 @@ export function createWindowInstrumentation(
 
   function instrumentFrame(frame: Element): void {
     try {
-      const getter = (frame as Element).localName === 'frame' ? windowOf.frame : windowOf.iframe;
+      const getter = frame.localName === 'frame' ? windowOf.frame : windowOf.iframe;
       const view = apply(getter, frame, []) as View | null;
       if (view) instrument(view);
     } catch {
@@ -83,11 +83,13 @@ export function createWindowInstrumentation(
   const watch = (root: Node) => apply(observe, observer, [root, { childList: true, subtree: true }]);
 
   const later = new top.MessageChannel();
-  const leaving: View[] = [];
+  const leaving: { view: View; left: Document }[] = [];
   later.port1.onmessage = () => {
-    for (const view of leaving.splice(0)) {
+    for (const { view, left } of leaving.splice(0)) {
       try {
         const doc = view.document;
+        // The same document: the frame was removed, or the page kept for going back.
+        if (doc === left) continue;
         const late = doc.readyState !== 'loading' || doc.scripts.length > 0;
         instrument(view);
         if (late) debug('a frame document was reached after its scripts began:', doc.URL);
@@ -98,9 +100,9 @@ export function createWindowInstrumentation(
   };
   const postLater = later.port2.postMessage.bind(later.port2);
 
-  // Every listener here is the same function each time, so adding it again is free.
   function onPageHide(event: Event): void {
-    leaving.push(apply(currentTarget, event, []) as View);
+    const view = apply(currentTarget, event, []) as View;
+    leaving.push({ view, left: view.document });
     postLater(null);
   }
 
@@ -109,7 +111,10 @@ export function createWindowInstrumentation(
     if (target && isFrame(target)) instrumentFrame(target);
   }
 
-  /** The listeners on the window and its document, and the document's frames, for the document shown. */
+  /**
+   * The listeners on the window and its document, and the document's frames, for the document shown.
+   * Each listener is the same function every time, so adding it again is free.
+   */
   function cover(view: View): void {
     listen(view);
     apply(addListener, view, ['pagehide', onPageHide, true]);
