@@ -19,7 +19,7 @@ import {
   DOWNLOAD_START,
   MAX_DOWNLOAD_BYTES,
 } from '../../app/portal/page_script/downloads/protocol';
-import { actAsWebView, launchChromium, SITE, sentToApp, servePages } from './harness';
+import { actAsWebView, HELD, launchChromium, SITE, sentToApp, servePages } from './harness';
 
 /** The download part alone, posting as the page script does. */
 const script = buildSync({
@@ -70,6 +70,36 @@ const FRAME = `<!doctype html><meta charset="utf-8"><script>
   };
 </script>`;
 
+/** Saves a file the moment it is called, the frame's readiness in it; the image holds `load` back. */
+const SAVER = `<!doctype html><meta charset="utf-8"><script>
+  window.save = (name) => {
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(
+      new Blob(['Desde el marco: ' + name + ' (' + document.readyState + ')'], { type: 'text/plain' }),
+    );
+    a.download = name;
+    document.body.append(a);
+    a.click();
+    a.remove();
+  };
+</script><img src="/slow.png">`;
+
+/** Frames whose own scripts save a file before their `load`: the page, what it saves, and when. */
+const SAVERS: Record<string, { html: string; file: string }> = {
+  '/saves-parsing.html': {
+    html: `${SAVER}<script>save('al-leer.txt')</script>`,
+    file: 'al-leer.txt: Desde el marco: al-leer.txt (loading)',
+  },
+  '/saves-when-ready.html': {
+    html: `${SAVER}<script>document.addEventListener('DOMContentLoaded', () => save('listo.txt'))</script>`,
+    file: 'listo.txt: Desde el marco: listo.txt (interactive)',
+  },
+  '/saves-nested.html': {
+    html: '<!doctype html><img src="/slow.png"><iframe src="/saves-parsing.html"></iframe>',
+    file: 'al-leer.txt: Desde el marco: al-leer.txt (loading)',
+  },
+};
+
 let browser: Browser;
 let server: Awaited<ReturnType<typeof servePages>>;
 let context: BrowserContext;
@@ -87,6 +117,7 @@ let changed = () => {};
 type Options = {
   /** When the script goes in: before the page's own scripts, by the test itself, or not at all. */
   inject?: 'early' | 'by the test' | 'never';
+  path?: string;
   before?: string;
   withoutToBase64?: boolean;
 };
@@ -126,7 +157,12 @@ function scratchReceiver() {
 }
 
 /** A page of the portal in a web view whose app side writes into `folder`. */
-async function openPortal({ inject = 'early', before, withoutToBase64 = false }: Options = {}) {
+async function openPortal({
+  inject = 'early',
+  before,
+  withoutToBase64 = false,
+  path = '/portal.html',
+}: Options = {}) {
   downloads = 0;
   popups = 0;
   const receiver = scratchReceiver();
@@ -138,7 +174,10 @@ async function openPortal({ inject = 'early', before, withoutToBase64 = false }:
     return receiver.receive(message);
   });
   page = await context.newPage();
-  page.on('download', () => (downloads += 1));
+  page.on('download', () => {
+    downloads += 1;
+    changed();
+  });
   page.on('popup', () => (popups += 1));
   await page.addInitScript(() => {
     const deliver = (window as unknown as { deliverToApp: (text: string) => void }).deliverToApp;
@@ -150,7 +189,8 @@ async function openPortal({ inject = 'early', before, withoutToBase64 = false }:
   if (before) await page.addInitScript(before);
   // As the app injects it: into the main frame only.
   if (inject === 'early') await page.addInitScript(`if (window.top === window) ${script}`);
-  await page.goto(`${server.origin}/portal.html`);
+  // A held image may keep the page's `load` from ever coming.
+  await page.goto(`${server.origin}${path}`, { waitUntil: 'domcontentloaded' });
 }
 
 /** Makes `size` bytes in the page as a Blob behind `window.url`; resolves to their SHA-256. */
@@ -205,6 +245,11 @@ beforeAll(async () => {
     '/page.html': '<p>Página</p>',
     '/framed.html': '<!doctype html><meta charset="utf-8"><iframe id="first" src="/frame.html"></iframe>',
     '/frame.html': FRAME,
+    '/slow.png': HELD,
+    ...Object.fromEntries(Object.entries(SAVERS).map(([path, { html }]) => [path, html])),
+    ...Object.fromEntries(
+      Object.keys(SAVERS).map((path) => [`/with-frame${path}`, `${PAGE}<iframe src="${path}"></iframe>`]),
+    ),
   });
   browser = await launchChromium();
 });
@@ -377,24 +422,80 @@ describe('a blob: address opened in a new window', () => {
   });
 });
 
+/** What Chromium itself saves for a click on `<a download href="{url}">` in a page without the script. */
+async function savedByChromium(url: string): Promise<{ bytes: Buffer | null; mediaType: string }> {
+  const plain = await browser.newContext({ acceptDownloads: true });
+  try {
+    const tab = await plain.newPage();
+    await tab.goto(`${server.origin}/page.html`);
+    // Its own reading of the address gives the media type, which a saved file does not keep.
+    const mediaType = await tab.evaluate(
+      (href) =>
+        fetch(href).then(
+          (response) => response.blob().then((blob) => blob.type),
+          () => '',
+        ),
+      url,
+    );
+    const download = tab.waitForEvent('download');
+    await tab.evaluate((href) => {
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = 'novedad';
+      document.body.append(a);
+      a.click();
+    }, url);
+    const saved = await download;
+    return { bytes: (await saved.failure()) ? null : readFileSync(await saved.path()), mediaType };
+  } finally {
+    await plain.close();
+  }
+}
+
 describe('a data: download', () => {
   const csv = 'fecha;novedad\n2026-01-05;Ingreso ñandú\n';
-  const csvHash = createHash('sha256').update(csv).digest('hex');
+  const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n');
   it.each([
     ['base64', `data:text/csv;base64,${Buffer.from(csv).toString('base64')}`],
     ['percent-encoded', `data:text/csv;charset=utf-8,${encodeURIComponent(csv)}`],
-  ])('reaches the app once, whole and named, from a %s address', async (_case, url) => {
+    [
+      'encodeURI, with a # in the data',
+      encodeURI(`data:text/csv;charset=utf-8,id;nota\n1;Pedido #42 listo\n`),
+    ],
+    ['base64 with a fragment', `data:application/pdf;base64,${pdf.toString('base64')}#toolbar=0`],
+    ['base64 with spaces, a line break and no padding', 'data:;base64,QUJD%0AREVG%20R0g'],
+    ['base64 with its padding', 'data:;base64,QUI='],
+    ['base64 named in capitals after a space', 'data:text/plain; BaSe64,QUJD'],
+    ['a parameter after base64: no base64', 'data:x/y;base64;charset=a,QUJD'],
+    ['percent signs that are no escapes', 'data:,50%25%zz%'],
+    ['a query', 'data:,a?b=1'],
+    ['no media type', 'data:,hola'],
+    ['a media type that is none', 'data:texto,hola'],
+    ['base64 one character too long', 'data:text/plain;base64,QUJDR'],
+    ['a character outside base64', 'data:text/plain;base64,QU*J'],
+    ['padding inside base64', 'data:;base64,QQ==QQ=='],
+    ['padding where none fits', 'data:;base64,QUJD='],
+    ['no comma', 'data:text/plain'],
+  ])('is the file Chromium saves, or a refusal where it saves none: %s', async (_case, url) => {
+    const chromium = await savedByChromium(url);
     await openPortal();
     await page.evaluate((href) => {
       const a = document.createElement('a');
       a.href = href;
-      a.download = 'novedades.csv';
+      a.download = 'novedad';
       a.click();
     }, url);
-    const { files } = await settle();
-    expect(files.map((file) => [file.name, file.mediaType, sha256Of(file)])).toEqual([
-      ['novedades.csv', 'text/csv', csvHash],
-    ]);
+    const { files, notices } = await settle();
+
+    if (chromium.bytes) {
+      expect(files.map((file) => [file.mediaType, readFileSync(new URL(file.uri)).toString('hex')])).toEqual([
+        [chromium.mediaType, chromium.bytes.toString('hex')],
+      ]);
+      expect(notices).toEqual([mensajes.lista(files[0].name)]);
+    } else {
+      expect(files).toEqual([]);
+      expect(notices).toEqual([mensajes.fallida('novedad')]);
+    }
     expect(downloads).toBe(0);
   });
 
@@ -440,6 +541,78 @@ describe('a download from a frame of the page', () => {
     expect(files.map((file) => [file.name, readFileSync(new URL(file.uri), 'utf8')])).toEqual([
       ['primero.txt', 'Desde el marco: primero.txt'],
       ['segundo.txt', 'Desde el marco: segundo.txt'],
+    ]);
+    expect(downloads).toBe(0);
+  });
+});
+
+describe('a download a frame saves before its load', () => {
+  /** Resolves once the app has a file or Chromium has saved one itself. */
+  const firstSave = () =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('nothing was saved')), 10000);
+      const check = () => {
+        if (received.length === 0 && downloads === 0) return void (changed = check);
+        clearTimeout(timer);
+        resolve();
+      };
+      check();
+    });
+
+  const ways: [string, string][] = [
+    [
+      'appended with its address',
+      'const f = document.createElement("iframe"); f.src = src; document.body.append(f);',
+    ],
+    [
+      'appended, then given its address',
+      'const f = document.createElement("iframe"); document.body.append(f); f.src = src;',
+    ],
+    [
+      'reached by a navigation of the frame',
+      `const f = document.createElement('iframe');
+       f.onload = () => { f.onload = null; f.contentWindow.location.href = src; };
+       f.src = '/page.html';
+       document.body.append(f);`,
+    ],
+    [
+      'given as srcdoc',
+      'const f = document.createElement("iframe"); f.srcdoc = html; document.body.append(f);',
+    ],
+    [
+      'written into by the script that appends it',
+      `const f = document.createElement('iframe');
+       document.body.append(f);
+       f.contentDocument.write(html);
+       f.contentDocument.close();`,
+    ],
+    [
+      'given an address, then written into by the script that appends it',
+      `const f = document.createElement('iframe');
+       f.src = '/page.html';
+       document.body.append(f);
+       f.contentDocument.write(html);
+       f.contentDocument.close();`,
+    ],
+  ];
+  const cases = Object.keys(SAVERS).flatMap((saver) => [
+    [saver, 'in the markup of the page', ''] as const,
+    ...ways.map(([way, insert]) => [saver, way, insert] as const),
+  ]);
+
+  it.each(cases)('reaches the app, not the browser: %s, %s', async (saver, _way, insert) => {
+    await openPortal({ path: insert ? '/portal.html' : `/with-frame${saver}` });
+    if (insert) {
+      await page.evaluate(({ insert, src, html }) => new Function('src', 'html', insert)(src, html), {
+        insert,
+        src: saver,
+        html: SAVERS[saver].html,
+      });
+    }
+    await firstSave();
+    const { files } = await settle();
+    expect(files.map((file) => `${file.name}: ${readFileSync(new URL(file.uri), 'utf8')}`)).toEqual([
+      SAVERS[saver].file,
     ]);
     expect(downloads).toBe(0);
   });

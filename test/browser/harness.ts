@@ -18,12 +18,15 @@ export { launchChromium } from './chromium';
 /** The organisation's site in these tests: the loopback host the build settings allow over http. */
 export const SITE = '127.0.0.1';
 
+/** A path answered with headers and then nothing: an image that holds its page's `load` back. */
+export const HELD = Symbol('held');
+
 /**
  * Serves `pages` (path → HTML) on 127.0.0.1 from two ports, two origins of the site; `{{other}}` in a page
  * becomes the other server's origin. `foreignOrigin` reaches the first server as `localhost`, a host
- * that is not the site.
+ * that is not the site. A path given HELD is never answered in full, until the servers close.
  */
-export async function servePages(pages: Record<string, string>): Promise<{
+export async function servePages(pages: Record<string, string | typeof HELD>): Promise<{
   origin: string;
   otherOrigin: string;
   foreignOrigin: string;
@@ -34,6 +37,7 @@ export async function servePages(pages: Record<string, string>): Promise<{
   for (let i = 0; i < 2; i += 1) {
     const server = createServer((request, response) => {
       const page = pages[(request.url ?? '/').split('?')[0]];
+      if (page === HELD) return void response.writeHead(200, { 'content-type': 'image/png' }).flushHeaders();
       response.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8' });
       response.end((page ?? '').replaceAll('{{other}}', origins[1 - i] ?? ''));
     });
@@ -46,7 +50,13 @@ export async function servePages(pages: Record<string, string>): Promise<{
     otherOrigin: origins[1],
     foreignOrigin: origins[0].replace(SITE, 'localhost'),
     close: async () => {
-      await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+      await Promise.all(
+        servers.map((server) => {
+          const closed = new Promise((resolve) => server.close(resolve));
+          server.closeAllConnections();
+          return closed;
+        }),
+      );
     },
   };
 }

@@ -1,6 +1,6 @@
 import { Buffer } from 'node:buffer';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 import { act, render } from '@testing-library/react-native';
 import { Paths } from 'expo-file-system';
@@ -9,7 +9,12 @@ import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { ToastAndroid } from 'react-native';
 
 import { mensajes } from '../../app/portal/downloads/receiver';
-import { beginDownload, clearDownloads } from '../../app/portal/downloads/files';
+import {
+  beginDownload,
+  clearOldDownloads,
+  MAX_DOWNLOAD_AGE_MS,
+  MAX_KEPT_DOWNLOAD_BYTES,
+} from '../../app/portal/downloads/files';
 import { openFile } from '../../app/platform/file_opener';
 import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../../app/portal/page_script/downloads/protocol';
 import { PAGE_MESSAGE } from '../../app/portal/page_script/protocol';
@@ -42,6 +47,9 @@ jest.mock('expo-file-system', () => {
     get exists() {
       return fs.existsSync(this.path);
     }
+    get name() {
+      return path.basename(this.path);
+    }
     delete() {
       fs.rmSync(this.path, { recursive: true });
     }
@@ -49,6 +57,13 @@ jest.mock('expo-file-system', () => {
   class Directory extends Entry {
     create({ intermediates = false } = {}) {
       fs.mkdirSync(this.path, { recursive: intermediates });
+    }
+    list() {
+      return fs
+        .readdirSync(this.path, { withFileTypes: true })
+        .map((entry: import('node:fs').Dirent) =>
+          entry.isDirectory() ? new Directory(this.path, entry.name) : new File(this.path, entry.name),
+        );
     }
   }
   class File extends Entry {
@@ -86,6 +101,24 @@ jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest
 
 const cache = (Paths.cache as unknown as { path: string }).path;
 const downloads = join(cache, 'descargas');
+/** The files kept, as paths in the download folder, oldest first. */
+const filesKept = () =>
+  existsSync(downloads)
+    ? readdirSync(downloads, { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile())
+        .map((entry) => relative(downloads, join(entry.parentPath, entry.name)))
+        .sort(byFolder)
+    : [];
+const byFolder = (a: string, b: string) => {
+  const key = (path: string) => path.split('/')[0].split('-').map(Number);
+  const [x, y] = [key(a), key(b)];
+  return x[0] - y[0] || (x[1] ?? 0) - (y[1] ?? 0) || a.localeCompare(b);
+};
+const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
+/** The file the `index`th viewer was given, from its content URI. */
+const viewed = (index: number) =>
+  join(cache, (launch.mock.calls[index][1] as { data: string }).data.split('/cached_expo_files/')[1]);
+const names = () => filesKept().map((path) => path.split('/').pop());
 const launch = jest.mocked(startActivityAsync);
 const canShare = jest.mocked(isAvailableAsync);
 const share = jest.mocked(shareAsync);
@@ -114,30 +147,79 @@ describe('download files', () => {
     expect(file).toEqual({
       name: 'recibo 50% #2.txt',
       mediaType: 'text/plain',
-      uri: `file://${join(downloads, 'recibo 50% #2.txt')}`,
+      uri: expect.stringMatching(/^file:\/\/.*\/descargas\/\d+\/recibo 50% #2\.txt$/),
       size: bytes.length,
     });
-    expect(readFileSync(join(downloads, 'recibo 50% #2.txt')).equals(bytes)).toBe(true);
+    expect(readFileSync(pathOf(file.uri)).equals(bytes)).toBe(true);
   });
 
-  it('keeps only the download under way: a new one removes the earlier files', () => {
-    beginDownload('uno.pdf', 'application/pdf').finish();
-    beginDownload('dos.pdf', 'application/pdf').append('AAAA');
-    const again = beginDownload('dos.pdf', 'application/pdf');
-    again.append('AQID');
-    expect(readdirSync(downloads)).toEqual(['dos.pdf']);
-    expect(again.finish().size).toBe(3);
+  it('keeps two files of the same name apart, each under its own name', () => {
+    const first = beginDownload('informe.pdf', 'application/pdf');
+    first.append('AQID');
+    const second = beginDownload('informe.pdf', 'application/pdf');
+    second.append('BAUG');
+    const [one, two] = [first.finish(), second.finish()];
+
+    expect(one.uri).not.toBe(two.uri);
+    expect([one.name, two.name]).toEqual(['informe.pdf', 'informe.pdf']);
+    expect(readFileSync(pathOf(one.uri))).toEqual(Buffer.from([1, 2, 3]));
+    expect(readFileSync(pathOf(two.uri))).toEqual(Buffer.from([4, 5, 6]));
   });
 
-  it('removes a discarded file, and everything on clearing', () => {
+  it('removes a discarded file, and leaves the others', () => {
+    const kept = beginDownload('entero.zip', 'application/zip');
+    kept.append('AAAA');
+    const file = kept.finish();
     const sink = beginDownload('parcial.zip', 'application/zip');
     sink.append('AAAA');
     sink.discard();
-    expect(readdirSync(downloads)).toEqual([]);
-    beginDownload('otro.zip', 'application/zip');
-    clearDownloads();
-    expect(existsSync(downloads)).toBe(false);
-    expect(() => clearDownloads()).not.toThrow();
+    expect(filesKept()).toEqual([relative(downloads, pathOf(file.uri))]);
+  });
+
+  it('clears the files older than a day, and what an earlier version left, and nothing newer', () => {
+    const now = Date.now();
+    const clock = jest.spyOn(Date, 'now');
+    const at = (time: number, name: string) => {
+      clock.mockReturnValue(time);
+      const sink = beginDownload(name, 'text/plain');
+      sink.append('AAAA');
+      return relative(downloads, pathOf(sink.finish().uri));
+    };
+    at(now - MAX_DOWNLOAD_AGE_MS - 1, 'viejo.txt');
+    const dayOld = at(now - MAX_DOWNLOAD_AGE_MS, 'de-ayer.txt');
+    const recent = at(now - 60_000, 'reciente.txt');
+    writeFileSync(join(downloads, 'suelto.pdf'), 'x');
+    clock.mockRestore();
+
+    clearOldDownloads(now);
+    expect(filesKept()).toEqual([dayOld, recent]);
+    rmSync(downloads, { recursive: true });
+    expect(() => clearOldDownloads(now)).not.toThrow();
+  });
+
+  it('keeps the folder within its cap, the oldest removed first and the newest always kept', () => {
+    const MiB = 1024 * 1024;
+    // Sparse files: their size without writing their bytes.
+    const write = (name: string, size: number) => {
+      const sink = beginDownload(name, 'application/zip');
+      sink.append('AAAA');
+      const path = readdirSync(downloads, { recursive: true, withFileTypes: true }).find(
+        (entry) => entry.isFile() && entry.name === name,
+      );
+      truncateSync(join(path!.parentPath, name), size);
+      return sink.finish();
+    };
+    write('uno.zip', 50 * MiB);
+    write('dos.zip', 50 * MiB);
+    write('tres.zip', 50 * MiB);
+    write('cuatro.zip', MAX_KEPT_DOWNLOAD_BYTES - 150 * MiB);
+    expect(names()).toEqual(['uno.zip', 'dos.zip', 'tres.zip', 'cuatro.zip']);
+
+    write('cinco.zip', 60 * MiB);
+    expect(names()).toEqual(['tres.zip', 'cuatro.zip', 'cinco.zip']);
+
+    write('enorme.zip', MAX_KEPT_DOWNLOAD_BYTES + 1);
+    expect(names()).toEqual(['enorme.zip']);
   });
 });
 
@@ -218,26 +300,47 @@ describe('connectPortalDownloads', () => {
   const chunk = { type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: 'AQID' };
   const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-  it('writes a download to the cache, says so and opens it; leaves nothing once disconnected', async () => {
+  it('writes a download to the cache, says so and opens it; keeps it once disconnected', async () => {
     const { disconnect, send } = connect();
     send(start);
     send(chunk);
     await flush();
 
-    expect(readFileSync(join(downloads, 'informe.pdf'))).toEqual(Buffer.from([1, 2, 3]));
     expect(toast).toHaveBeenCalledWith(mensajes.lista('informe.pdf'), ToastAndroid.LONG);
     expect(launch).toHaveBeenCalledWith(
       'android.intent.action.VIEW',
-      expect.objectContaining({ data: expect.stringMatching(/descargas\/informe\.pdf$/) }),
+      expect.objectContaining({ data: expect.stringMatching(/descargas\/\d+\/informe\.pdf$/) }),
     );
     disconnect();
-    expect(existsSync(downloads)).toBe(false);
+    expect(readFileSync(viewed(0))).toEqual(Buffer.from([1, 2, 3]));
   });
 
-  it('removes what an earlier run left, and logs one Error line when the file cannot be opened', async () => {
-    beginDownload('viejo.pdf', 'application/pdf');
+  it('hands two downloads of one name to two viewers, each file still there for its viewer', async () => {
+    // Viewers that stay open, as a viewer does while the user reads.
+    launch.mockReturnValue(new Promise(() => {}));
     const { send } = connect();
-    expect(existsSync(join(downloads, 'viejo.pdf'))).toBe(false);
+    send(start);
+    send(chunk);
+    send({ ...start, id: 'd2' });
+    send({ ...chunk, id: 'd2', data: 'BAUG' });
+    await flush();
+
+    expect(launch).toHaveBeenCalledTimes(2);
+    expect([readFileSync(viewed(0)), readFileSync(viewed(1))]).toEqual([
+      Buffer.from([1, 2, 3]),
+      Buffer.from([4, 5, 6]),
+    ]);
+    connect();
+    expect([existsSync(viewed(0)), existsSync(viewed(1))]).toEqual([true, true]);
+  });
+
+  it('clears files older than a day when it connects, and logs one Error line when a file cannot be opened', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - MAX_DOWNLOAD_AGE_MS - 1000);
+    const old = beginDownload('viejo.pdf', 'application/pdf').finish();
+    clock.mockRestore();
+    const recent = beginDownload('reciente.pdf', 'application/pdf').finish();
+    const { send } = connect();
+    expect([existsSync(pathOf(old.uri)), existsSync(pathOf(recent.uri))]).toEqual([false, true]);
 
     launch.mockRejectedValue(noViewer);
     canShare.mockResolvedValue(false);
@@ -268,7 +371,7 @@ describe('the portal web view', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it("takes the page's downloads while it is shown, and leaves no file behind", async () => {
+  it("takes the page's downloads while it is shown, and keeps the file once the screen goes", async () => {
     const screen = render(
       <PortalWebView
         url={PORTAL}
@@ -292,9 +395,9 @@ describe('the portal web view', () => {
     message({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: 'AQID' });
     await act(() => new Promise<void>(setImmediate));
 
-    expect(readFileSync(join(downloads, 'acta.pdf'))).toEqual(Buffer.from([1, 2, 3]));
     expect(launch).toHaveBeenCalledTimes(1);
+    expect(viewed(0)).toMatch(/acta\.pdf$/);
     screen.unmount();
-    expect(existsSync(downloads)).toBe(false);
+    expect(readFileSync(viewed(0))).toEqual(Buffer.from([1, 2, 3]));
   });
 });

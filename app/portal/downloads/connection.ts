@@ -1,5 +1,5 @@
 import { createDownloadReceiver } from './receiver';
-import { beginDownload, clearDownloads } from './files';
+import { beginDownload, clearOldDownloads } from './files';
 import { openFile } from '../../platform/file_opener';
 import type { PageBridge } from '../bridge/page_bridge';
 import { DOWNLOAD_MESSAGES } from '../page_script/downloads/protocol';
@@ -17,16 +17,19 @@ export const downloadManagerTexts = {
 // Removing what is no longer needed must not take the screen down with it.
 function tidy(): void {
   try {
-    clearDownloads();
+    clearOldDownloads();
   } catch (error) {
-    if (__DEV__) console.debug('[downloads] could not remove earlier downloads:', error);
+    if (__DEV__) console.debug('[downloads] could not remove old downloads:', error);
   }
 }
 
 /**
  * Takes the page's downloads from `bridge` for as long as the portal screen shows: each file is written
  * to the app's cache, announced and opened. Returns the disconnection, which drops a download under way
- * and removes every downloaded file; whatever an earlier run left is removed first.
+ * and leaves the files written, which viewers may still be reading.
+ *
+ * Files older than a day go when a portal screen opens rather than when the app starts: the app may
+ * live on in the background for days without starting again, and the start stays free of file work.
  */
 export function connectPortalDownloads(bridge: Pick<PageBridge, 'onMessage'>): () => void {
   tidy();
@@ -39,8 +42,5 @@ export function connectPortalDownloads(bridge: Pick<PageBridge, 'onMessage'>): (
   for (const type of DOWNLOAD_MESSAGES) {
     bridge.onMessage(type, (message, sender) => receiver.receive(message, sender.doc));
   }
-  return () => {
-    receiver.abandon();
-    tidy();
-  };
+  return () => receiver.abandon();
 }

@@ -22,7 +22,8 @@ const apply = Reflect.apply;
  * click on a link with `download` (attached or not, by the user, `click()` or `dispatchEvent`), such a
  * link with a new-window target, and `window.open` of such an address. The browser's own handling is
  * cancelled, the bytes are read in the page and posted to the app in chunks, one file at a time. The
- * page's same-origin frames are covered as well. A link click the page cancelled itself is left alone.
+ * page's same-origin frames are covered as well, before their own scripts run. A link click the page
+ * cancelled itself is left alone.
  * Links inside closed shadow roots are not seen.
  */
 export function installDownloads({ post, debug }: DownloadContext): void {
@@ -72,6 +73,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     createLinkInterception(download, blobs, debug),
     blobs,
     download,
+    debug,
   );
   instrument(top);
 }
