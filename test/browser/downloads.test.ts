@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { buildSync } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { downloadKind } from '../../app/portal/downloads/file_names';
 import { createDownloadReceiver, mensajes, type ReceivedFile } from '../../app/portal/downloads/receiver';
 import { createPageBridge } from '../../app/portal/bridge/page_bridge';
 import {
@@ -488,8 +489,10 @@ describe('a data: download', () => {
     const { files, notices } = await settle();
 
     if (chromium.bytes) {
+      // The type Chromium gives the file, as the app keeps it: only a type it opens in a viewer stays.
+      const kept = downloadKind('novedad', chromium.mediaType).mediaType;
       expect(files.map((file) => [file.mediaType, readFileSync(new URL(file.uri)).toString('hex')])).toEqual([
-        [chromium.mediaType, chromium.bytes.toString('hex')],
+        [kept, chromium.bytes.toString('hex')],
       ]);
       expect(notices).toEqual([mensajes.lista(files[0].name)]);
     } else {
