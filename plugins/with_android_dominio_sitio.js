@@ -3,10 +3,15 @@ const { AndroidConfig, withStringsXml } = require('expo/config-plugins');
 // Must match SiteRule.DOMAIN_RESOURCE in the patched web view library, which reads it by name: a missing
 // resource there denies every in-page capture request and sends no cookies with any download.
 const recurso = 'dominio_sitio';
+// Read by name by the patched web view's download listener: what the user is told of a file the page
+// made (blob:, data:) that the page script could not take over, which the system cannot download.
+const recursoAviso = 'descarga_no_admitida';
+const avisoNoAdmitida = 'No se pudo descargar el archivo.';
 
 /**
  * Writes the validated `dominioSitio` from the config's `extra` into a string resource, so that native
- * code reads the same value the app does instead of a copy of it.
+ * code reads the same value the app does instead of a copy of it; and the text of the web view's notice
+ * of a download it cannot take.
  */
 function withAndroidDominioSitio(config) {
   const dominio = config.extra?.dominioSitio;
@@ -17,7 +22,10 @@ function withAndroidDominioSitio(config) {
   }
   return withStringsXml(config, (config) => {
     config.modResults = AndroidConfig.Strings.setStringItem(
-      [{ $: { name: recurso, translatable: 'false' }, _: dominio }],
+      [
+        { $: { name: recurso, translatable: 'false' }, _: dominio },
+        { $: { name: recursoAviso }, _: avisoNoAdmitida },
+      ],
       config.modResults,
     );
     return config;

@@ -163,6 +163,13 @@ async function comprobarManifiesto(copia) {
     `string resource dominio_sitio is ${JSON.stringify(cadenas.dominio_sitio)}, expected the build setting ${JSON.stringify(dominioSitio)}`,
   );
 
+  // Without it, a file the page made that the page script could not take over is lost without a word.
+  comprobar(
+    typeof cadenas.descarga_no_admitida === 'string' &&
+      cadenas.descarga_no_admitida.startsWith('No se pudo descargar'),
+    `string resource descarga_no_admitida is ${JSON.stringify(cadenas.descarga_no_admitida)}, expected the notice of a download the web view cannot take`,
+  );
+
   const orientacion = actividad.$['android:screenOrientation'];
   comprobar(
     orientacion === 'portrait',

@@ -63,6 +63,11 @@ const usosDecision = [
     ],
     falta: 'the download listener does not decide its cookies through DownloadCookiePolicy',
   },
+  {
+    archivo: 'RNCWebViewManagerImpl.kt',
+    textos: ['getIdentifier("descarga_no_admitida", "string", context.packageName)', 'Toast.makeText('],
+    falta: 'the download listener drops a download it cannot take without telling the user',
+  },
 ];
 
 module.exports = { paqueteAndroid, clasesDecision, usosDecision };
