@@ -1,7 +1,8 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackWhile } from './platform/back_action';
 import type { OpenAppRequest } from './portal/web_view';
 import { colorNegro, coloresEsquema, conOpacidad, css, dorado } from './theme';
 
@@ -59,15 +60,8 @@ export function useOpenAppDialog(): {
     [],
   );
 
-  // Listeners added later run first, so while open this one takes the back action from the screen's.
-  useEffect(() => {
-    if (!pendiente) return;
-    const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => {
-      responder(false);
-      return true;
-    });
-    return () => suscripcion.remove();
-  }, [pendiente, responder]);
+  const alBack = useCallback(() => responder(false), [responder]);
+  useBackWhile(!!pendiente, alBack);
 
   useEffect(() => () => responder(false), [responder]);
 

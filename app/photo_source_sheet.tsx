@@ -6,10 +6,11 @@ import {
 } from '@gorhom/bottom-sheet';
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './material_icons';
+import { useBackWhile } from './platform/back_action';
 import { coloresEsquema, dorado } from './theme';
 
 export const OpcionArchivo = { camara: 'camara', galeria: 'galeria' } as const;
@@ -133,15 +134,8 @@ export function usePhotoSourceSheet(): {
     resolver(null);
   }, [resolver, presentar]);
 
-  // Listeners added later run first, so while open this one takes the back action from the screen's.
-  useEffect(() => {
-    if (!abierta) return;
-    const suscripcion = BackHandler.addEventListener('hardwareBackPress', () => {
-      cerrarCon(null);
-      return true;
-    });
-    return () => suscripcion.remove();
-  }, [abierta, cerrarCon]);
+  const alBack = useCallback(() => cerrarCon(null), [cerrarCon]);
+  useBackWhile(abierta, alBack);
 
   useEffect(() => () => resolver(null), [resolver]);
 
