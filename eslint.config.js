@@ -12,6 +12,7 @@ const screens = [
   './app/open_app_dialog.tsx',
   './app/busy_indicator.tsx',
   './app/material_icons.ts',
+  './app/state_layer_button.tsx',
 ];
 const portal = './app/portal';
 const platform = './app/platform';

@@ -1,9 +1,10 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useBackWhile } from './platform/back_action';
 import type { OpenAppRequest } from './portal/web_view';
+import { StateLayerButton } from './state_layer_button';
 import { colorNegro, coloresEsquema, conOpacidad, css, dorado } from './theme';
 
 export const textosAbrirApp = {
@@ -18,15 +19,14 @@ type Pendiente = { pedido: OpenAppRequest; resolver: (abrir: boolean) => void };
 
 function Boton({ texto, onPress }: { texto: string; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texto}
+    <StateLayerButton
+      label={texto}
       onPress={onPress}
-      android_ripple={{ color: coloresEsquema.pressedOnSurface }}
-      style={({ pressed }) => [estilos.boton, pressed && Platform.OS !== 'android' && estilos.botonPulsado]}
+      style={estilos.boton}
+      pressedStyle={estilos.botonPulsado}
     >
       <Text style={estilos.textoBoton}>{texto}</Text>
-    </Pressable>
+    </StateLayerButton>
   );
 }
 

@@ -6,11 +6,12 @@ import {
 } from '@gorhom/bottom-sheet';
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './material_icons';
 import { useBackWhile } from './platform/back_action';
+import { StateLayerButton } from './state_layer_button';
 import { coloresEsquema, dorado } from './theme';
 
 export const OpcionArchivo = { camara: 'camara', galeria: 'galeria' } as const;
@@ -34,17 +35,10 @@ function Fila({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={texto}
-      onPress={onPress}
-      android_ripple={{ color: coloresEsquema.pressedOnSurface }}
-      // Android draws the ripple; elsewhere the state layer is a plain background.
-      style={({ pressed }) => [estilos.fila, pressed && Platform.OS !== 'android' && estilos.filaPulsada]}
-    >
+    <StateLayerButton label={texto} onPress={onPress} style={estilos.fila} pressedStyle={estilos.filaPulsada}>
       <MaterialIcons name={icono} size={24} color={dorado} />
       <Text style={estilos.textoFila}>{texto}</Text>
-    </Pressable>
+    </StateLayerButton>
   );
 }
 
