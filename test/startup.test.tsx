@@ -27,7 +27,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 test('the screens after the splash are evaluated after its first commit, and are ready before they are shown', async () => {
-  const { AppKavro, navigationRef } = require('../app/main') as typeof import('../app/main');
+  const { AppKavro, navigationRef } = await import('../app/main');
   expect(mockEvaluados).toEqual([]);
 
   let enPrimerCommit: string[] | null = null;
