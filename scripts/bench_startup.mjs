@@ -17,16 +17,55 @@ import { mediana, proyectoBlanco, raiz } from './bench_lib.mjs';
 const require = createRequire(import.meta.url);
 const { exigir, expo } = require('./run_command.js');
 
-const arranques = Number(process.argv[2] ?? 9);
+const arranques = Number(process.argv[2] ?? 15);
 const objetivo = 1.3;
+// The blank template showing the logo inside the app's navigator and nothing else: the floor that the
+// splash's first frame cannot go below while it is a screen of that stack.
+const appNavegador = `import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Image, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createStackNavigator();
+
+function Logo() {
+  return (
+    <View style={styles.container}>
+      <Image source={require('./assets/logo.png')} style={styles.logo} />
+    </View>
+  );
+}
+
+export default function App() {
+  return (
+    <GestureHandlerRootView style={styles.lleno}>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Logo" component={Logo} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  lleno: { flex: 1 },
+  container: { flex: 1, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 180, height: 180 },
+});
+`;
+
 const sustituto = path.join(path.dirname(fileURLToPath(import.meta.url)), 'startup_stand_in.mjs');
 
 /** The Android bundle as JavaScript, and the public app config a Gradle build would embed beside it. */
-async function preparar(proyecto, salida) {
+async function preparar(proyecto, salida, env = {}) {
   await exigir(
     expo(['export', '--platform', 'android', '--no-bytecode', '--output-dir', salida], {
       cwd: proyecto,
-      env: { NODE_ENV: 'production' },
+      env: { NODE_ENV: 'production', ...env },
     }),
     `expo export in ${proyecto}`,
   );
@@ -59,11 +98,22 @@ async function arrancar({ bundle, manifiesto }) {
 const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-startup-'));
 try {
   const blanca = proyectoBlanco(path.join(temporal, 'blanca'), { conLogo: true });
-  const [app, base] = await Promise.all([
+  const navegador = proyectoBlanco(path.join(temporal, 'navegador'), { conLogo: true });
+  writeFileSync(path.join(navegador, 'App.tsx'), appNavegador);
+  const [app, base, suelo] = await Promise.all([
     preparar(raiz, path.join(temporal, 'app')),
     preparar(blanca, path.join(temporal, 'blanca-dist')),
+    // Tree-shaken as the app is, so that the two differ only in what they draw.
+    preparar(navegador, path.join(temporal, 'navegador-dist'), {
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+    }),
   ]);
-  const variantes = { app: { ...app, medidas: [] }, blanca: { ...base, medidas: [] } };
+  const variantes = {
+    app: { ...app, medidas: [] },
+    blanca: { ...base, medidas: [] },
+    navegador: { ...suelo, medidas: [] },
+  };
   const nombres = Object.keys(variantes);
   for (let i = 0; i < arranques; i += 1) {
     // Each round in another order, so neither always starts first.
@@ -81,7 +131,7 @@ try {
       definidos: medidas[0].definidos,
     };
   };
-  const [a, b] = [resumen('app'), resumen('blanca')];
+  const [a, b, n] = [resumen('app'), resumen('blanca'), resumen('navegador')];
   const fila = (nombre, r) =>
     `  ${nombre.padEnd(34)} ${`${r.tiempo.toFixed(0)} ms`.padStart(7)}   ${String(r.fabricas).padStart(5)} of ${r.definidos} module factories run`;
   console.log(
@@ -89,8 +139,12 @@ try {
   );
   console.log("from the bundle's start to the first commit that draws the logo:");
   console.log(fila('blank SDK 57 template with the logo', b));
+  console.log(fila('the same inside the stack navigator', n));
   console.log(fila("app (the splash's first commit)", a));
-  console.log(`  time: ${(a.tiempo / b.tiempo).toFixed(2)} × the blank template (goal ≤ ${objetivo} ×)`);
+  console.log(
+    `  time: ${(a.tiempo / b.tiempo).toFixed(2)} × the blank template (goal ≤ ${objetivo} ×); ` +
+      `the navigator alone ${(n.tiempo / b.tiempo).toFixed(2)} ×`,
+  );
   if (!variantes.app.medidas[0].testIDs.includes('splash-contenido')) {
     throw new Error("the app's first commit with the logo is not the splash's");
   }
