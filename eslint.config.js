@@ -22,6 +22,7 @@ const base = [
   './app/settings.ts',
   './app/app_config.ts',
   './app/lifecycle.ts',
+  './app/deferred_screen.tsx',
   './app/error_text.ts',
 ];
 const zone = (target, from, what) => ({

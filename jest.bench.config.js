@@ -5,6 +5,7 @@ module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: unit.setupFilesAfterEnv,
   globalSetup: unit.globalSetup,
+  transform: unit.transform,
   transformIgnorePatterns: unit.transformIgnorePatterns,
   moduleNameMapper: unit.moduleNameMapper,
   testMatch: ['<rootDir>/bench/**/*.bench.tsx'],

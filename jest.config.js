@@ -1,6 +1,20 @@
 /** Unit and component tests (jest-expo); the browser tests of the page script have their own config. */
+const preset = require('jest-expo/jest-preset');
+
+const fuentes = '\\.[jt]sx?$';
+const [babelJest, opcionesBabel] = preset.transform[fuentes];
+
 module.exports = {
   preset: 'jest-expo',
+  transform: {
+    [fuentes]: [
+      babelJest,
+      {
+        ...opcionesBabel,
+        plugins: [...(opcionesBabel.plugins ?? []), require.resolve('./test/dynamic_import.babel.js')],
+      },
+    ],
+  },
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   globalSetup: '<rootDir>/test/build_page_script.setup.js',
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],

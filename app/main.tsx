@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
@@ -16,6 +15,7 @@ import Animated, {
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { IndicadorCircular } from './busy_indicator';
+import { pantallaDiferida } from './deferred_screen';
 import { useSigueMontado } from './lifecycle';
 import { type RutasApp, transicionDeslizar, transicionFundido } from './navigation';
 import { bloquearVertical } from './platform/orientation';
@@ -23,14 +23,23 @@ import { conectarBackDelSistema } from './platform/system_back';
 import { aplicarEstiloBarras, estiloBarrasNegro } from './platform/system_bars';
 import { urlPortal } from './settings';
 import { dorado, easeOut, easeOutCubic, negro, temaNavegacion } from './theme';
-import { WebScreen } from './web_screen';
-import { WelcomeScreen } from './welcome_screen';
 
 const logo = require('../assets/logo.png');
 
 const tituloApp = 'AppKavro';
 
 const Stack = createStackNavigator<RutasApp>();
+
+// The splash's first frame waits only for what it draws. The welcome screen and the portal screen (the
+// web view, the page bridge, downloads, the sheet, the picker) are evaluated after it, well before the
+// hand-over at 1200 ms; on the web each is a chunk of its own, fetched then.
+const welcome = pantallaDiferida(() => import('./welcome_screen').then((m) => m.WelcomeScreen));
+const portal = pantallaDiferida(() => import('./web_screen').then((m) => m.WebScreen));
+
+/** Loads the screens that follow the splash, the welcome screen first; resolves when both are ready. */
+export function precargarPantallas(): Promise<void> {
+  return welcome.precargar().then(portal.precargar);
+}
 
 /** The app's one screen stack, for whoever needs to read it from outside a screen. */
 export const navigationRef = createNavigationContainerRef<RutasApp>();
@@ -46,22 +55,20 @@ export function AppKavro() {
   return (
     <GestureHandlerRootView style={styles.lleno}>
       <SafeAreaProvider>
-        <BottomSheetModalProvider>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={temaNavegacion}
-            documentTitle={{ formatter: () => tituloApp }}
+        <NavigationContainer
+          ref={navigationRef}
+          theme={temaNavegacion}
+          documentTitle={{ formatter: () => tituloApp }}
+        >
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{ headerShown: false, cardShadowEnabled: false, cardOverlayEnabled: false }}
           >
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ headerShown: false, cardShadowEnabled: false, cardOverlayEnabled: false }}
-            >
-              <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'none' }} />
-              <Stack.Screen name="Welcome" component={WelcomeScreen} options={transicionFundido} />
-              <Stack.Screen name="Web" component={WebScreen} options={transicionDeslizar} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </BottomSheetModalProvider>
+            <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'none' }} />
+            <Stack.Screen name="Welcome" component={welcome.Pantalla} options={transicionFundido} />
+            <Stack.Screen name="Web" component={portal.Pantalla} options={transicionDeslizar} />
+          </Stack.Navigator>
+        </NavigationContainer>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -77,6 +84,11 @@ export function SplashScreen({ navigation }: StackScreenProps<RutasApp, 'Splash'
 
   useEffect(() => {
     controller.set(withTiming(1, { duration: 600, easing: Easing.linear }));
+    // In the next frame, once this one is on the screen. Not called off: the screens that follow are
+    // wanted however the splash ends. A load that fails here is tried again when its screen is shown.
+    requestAnimationFrame(() => {
+      precargarPantallas().catch(() => {});
+    });
     // One-shot timers, left to run out: the mounted test makes them harmless once the splash has gone.
     setTimeout(() => {
       if (sigueMontado()) setMostrarIndicador(true);

@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -98,34 +99,38 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
     [navigation, manejarBack, sigueMontado],
   );
 
+  // The sheet's host lives here, not at the root, so the splash's first frame does not wait for the sheet
+  // library; the screen covers the whole window, so the sheet still rises from the window's bottom edge.
   return (
-    <View style={styles.pantalla}>
-      <BarrasSistema estilo={estiloBarrasCrema} />
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.lleno}>
-        <KeyboardAvoidingView behavior={teclado} style={styles.lleno}>
-          <PortalWebView
-            ref={controller}
-            url={url}
-            onPageStarted={onPageStarted}
-            onProgress={onProgress}
-            onPageFinished={onPageFinished}
-            onFileChooser={seleccionarArchivo}
-            onOpenAppRequest={askToOpen}
-          />
-          {cargando && progreso < 1.0 && (
-            <View testID="barra-progreso" style={styles.barra}>
-              <View
-                testID="barra-progreso-relleno"
-                style={[styles.relleno, { width: `${progreso * 100}%` }]}
-              />
-            </View>
-          )}
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-      <FondoBarraNavegacion color={colorNegro} />
-      {sheet}
-      {dialog}
-    </View>
+    <BottomSheetModalProvider>
+      <View style={styles.pantalla}>
+        <BarrasSistema estilo={estiloBarrasCrema} />
+        <SafeAreaView edges={['top', 'left', 'right']} style={styles.lleno}>
+          <KeyboardAvoidingView behavior={teclado} style={styles.lleno}>
+            <PortalWebView
+              ref={controller}
+              url={url}
+              onPageStarted={onPageStarted}
+              onProgress={onProgress}
+              onPageFinished={onPageFinished}
+              onFileChooser={seleccionarArchivo}
+              onOpenAppRequest={askToOpen}
+            />
+            {cargando && progreso < 1.0 && (
+              <View testID="barra-progreso" style={styles.barra}>
+                <View
+                  testID="barra-progreso-relleno"
+                  style={[styles.relleno, { width: `${progreso * 100}%` }]}
+                />
+              </View>
+            )}
+          </KeyboardAvoidingView>
+        </SafeAreaView>
+        <FondoBarraNavegacion color={colorNegro} />
+        {sheet}
+        {dialog}
+      </View>
+    </BottomSheetModalProvider>
   );
 }
 

@@ -113,14 +113,24 @@ async function comprobarExportacion(salidaExport) {
   }
   const js = path.join(salidaExport, '_expo', 'static', 'js');
   const hbc = archivoUnico(path.join(js, 'android'), '.hbc');
-  const web = archivoUnico(path.join(js, 'web'), '.js');
+  const carpetaWeb = path.join(js, 'web');
+  const trozos = readdirSync(carpetaWeb).filter((f) => f.endsWith('.js'));
+  const bytes = (f) => statSync(path.join(carpetaWeb, f)).size;
+  const entrada = trozos.filter((f) => f.startsWith('index-'));
+  if (entrada.length !== 1)
+    throw new Error(`expected one entry chunk in ${carpetaWeb}, found ${entrada.length}`);
   const bytesHbc = statSync(hbc).size;
   console.log(
     `Android Hermes bundle: ${bytesHbc.toLocaleString('en')} bytes ` +
       `(${(bytesHbc / bytesPlantilla).toFixed(2)} × the blank template's ${bytesPlantilla.toLocaleString('en')}; ` +
       'node scripts/bundle_contributors.mjs says where they come from)',
   );
-  console.log(`Web bundle: ${statSync(web).size.toLocaleString('en')} bytes`);
+  // The screens after the splash are chunks of their own, fetched once the splash is on the screen.
+  const total = trozos.reduce((suma, f) => suma + bytes(f), 0);
+  console.log(
+    `Web bundle: ${total.toLocaleString('en')} bytes in ${trozos.length} chunks, ` +
+      `the first (all the splash needs) ${bytes(entrada[0]).toLocaleString('en')} bytes`,
+  );
   // Expo CLI says so when the project's .env (or the environment) switches it on.
   const sacudida = salida.includes('Experimental tree shaking is enabled');
   console.log(`Tree shaking of release bundles: ${sacudida ? 'on' : 'off'}`);

@@ -26,10 +26,11 @@ function valoresEmbebidos(bundle, clave) {
   return [...new Set([...bundle.matchAll(patron)].map((m) => m[1]))];
 }
 
+/** The bundle in `carpeta`, all its chunks together (the web export splits off the later screens). */
 function leerBundle(carpeta, extension) {
-  const archivo = readdirSync(carpeta).find((f) => f.endsWith(extension));
-  if (!archivo) throw new Error(`no ${extension} bundle in ${carpeta}`);
-  return readFileSync(path.join(carpeta, archivo), 'latin1');
+  const archivos = readdirSync(carpeta).filter((f) => f.endsWith(extension));
+  if (archivos.length === 0) throw new Error(`no ${extension} bundle in ${carpeta}`);
+  return archivos.map((f) => readFileSync(path.join(carpeta, f), 'latin1')).join('\n');
 }
 
 const fallos = [];

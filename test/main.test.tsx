@@ -4,7 +4,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { AppKavro, main, navigationRef, SplashScreen } from '../app/main';
+import { AppKavro, main, navigationRef, precargarPantallas, SplashScreen } from '../app/main';
 import { urlPortal } from '../app/settings';
 import { easeOut, easeOutCubic } from './curvas';
 
@@ -15,6 +15,8 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(() => new Promise(() => {})),
 }));
 
+// The screens after the splash load once per file, as the app loads them before the hand-over.
+beforeAll(precargarPantallas);
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.useRealTimers();

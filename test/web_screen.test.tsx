@@ -2,7 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
-import { AppKavro, navigationRef } from '../app/main';
+import { AppKavro, navigationRef, precargarPantallas } from '../app/main';
 import { createImagePicker } from '../app/platform/photo_picker';
 import { urlPortal } from '../app/settings';
 import { WebScreen } from '../app/web_screen';
@@ -19,6 +19,8 @@ const picker = jest.mocked(createImagePicker());
 
 let pulsarAtras: () => boolean;
 
+// The screens after the splash load once per file, as the app loads them before the hand-over.
+beforeAll(precargarPantallas);
 beforeEach(() => {
   jest.useFakeTimers();
   ({ pulsarAtras } = instalarAtras());

@@ -4,7 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { AppKavro, navigationRef } from '../app/main';
+import { AppKavro, navigationRef, precargarPantallas } from '../app/main';
 import { dominioSitio, urlPortal } from '../app/settings';
 import { BotonRegistrar, WelcomeScreen } from '../app/welcome_screen';
 import { easeOut, easeOutCubic } from './curvas';
@@ -12,6 +12,8 @@ import { vistaWeb } from './fakes/portal_web_view';
 
 jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web_view'));
 
+// The screens after the splash load once per file, as the app loads them before the hand-over.
+beforeAll(precargarPantallas);
 beforeEach(() => {
   jest.useFakeTimers();
   vistaWeb.reiniciar();
