@@ -14,7 +14,7 @@ import path from 'node:path';
 import { exportar, mediana, proyectoBlanco, raiz, requerirTs } from './bench_lib.mjs';
 
 const cargas = Number(process.argv[2] ?? 9);
-const objetivos = { primeraPintura: 1.3, primerLogo: 1.5 };
+const objetivos = { primeraPintura: 1.3, primerLogo: 1.3 };
 
 const tipos = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf' };
 
