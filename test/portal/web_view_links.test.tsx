@@ -89,8 +89,9 @@ function askToLoad(url: string, origin: Origin = {}) {
   act(() => native.props.onShouldStartLoadWithRequest(nativeEvent({ url, lockIdentifier: 7, ...origin })));
 }
 
-function openWindow(targetUrl: string, hasGesture?: boolean) {
-  act(() => native.props.onOpenWindow({ nativeEvent: { targetUrl, hasGesture } }));
+/** A window's address, as the patched library reports it: its own top document's unless `frame`. */
+function openWindow(targetUrl: string, hasGesture?: boolean, frame = false) {
+  act(() => native.props.onOpenWindow({ nativeEvent: { targetUrl, isTopFrame: !frame, hasGesture } }));
 }
 
 /** The addresses the injected scripts make the page shown navigate to. */
@@ -263,6 +264,13 @@ describe('other apps, only on the user’s tap', () => {
     openWindow('upi://pay?pa=x@b', true);
     for (const url of loop.slice(0, 5)) openWindow(url);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+5411']]);
+  });
+
+  it('a frame inside a window a tap opened launches nothing, with or without a gesture', () => {
+    setUp(PORTAL);
+    openWindow('market://details?id=org.example', true, true);
+    openWindow('sms:+5411', false, true);
+    expect(Linking.openURL).not.toHaveBeenCalled();
   });
 
   it('a window opened by a tap sends its address, and none set on it later', () => {

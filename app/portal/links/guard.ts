@@ -7,12 +7,6 @@ import { openInApp, openInBrowser } from '../../platform/external_links';
 import { createGestureTracker, decideRoute, type OpenAppRequest } from './launch';
 import type { LinkKind } from './policy';
 
-// The patched library reports on Android whether a navigation is the main frame's and whether a gesture
-// started it, and for a window whether a gesture opened it or set its address. Where either is missing
-// the platform could not tell: neither holds.
-type NavigationRequest = ShouldStartLoadRequest & { hasGesture?: boolean };
-type WindowRequest = WebViewOpenWindowEvent['nativeEvent'] & { hasGesture?: boolean };
-
 function debug(...args: unknown[]): void {
   if (__DEV__) console.debug('[links]', ...args);
 }
@@ -71,14 +65,22 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
 
     return {
       originWhitelist: EVERY_ORIGIN,
-      onShouldStartLoadWithRequest: ({ url, isTopFrame, hasGesture }: NavigationRequest) =>
+      // The patched library reports on Android whether a navigation is the main frame's and whether a
+      // gesture started it, and for a window whether a gesture opened it or set its address. Where either
+      // is missing the platform could not tell: neither holds.
+      onShouldStartLoadWithRequest: ({ url, isTopFrame, hasGesture }: ShouldStartLoadRequest) =>
         route(url, 'navigation', isTopFrame === true, hasGesture === true) !== null,
       // With a window handler the library gives a pop-up a detached web view that loads nothing
       // and reports the address here; without one, a bare web view that follows it on its own.
       setSupportMultipleWindows: true,
-      onOpenWindow: ({ nativeEvent }: { nativeEvent: WindowRequest }) => {
-        // A window's address is its own top document's.
-        const address = route(nativeEvent.targetUrl, 'window', true, nativeEvent.hasGesture === true);
+      onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
+        // The hidden window's frames report here too: only its own top document counts as a main frame.
+        const address = route(
+          nativeEvent.targetUrl,
+          'window',
+          nativeEvent.isTopFrame === true,
+          nativeEvent.hasGesture === true,
+        );
         // A navigation of the page shown, so it joins the history and back returns from it.
         if (address !== null) {
           webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
