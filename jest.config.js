@@ -6,6 +6,10 @@ const [babelJest, opcionesBabel] = preset.transform[fuentes];
 
 module.exports = {
   preset: 'jest-expo',
+  // CI starts from an empty temp folder, so Jest's transform cache is cold there: a test that imports the
+  // app for the first time (the start-up test loads its screens inside the test) transforms hundreds of
+  // modules first. Timing itself is tested on fake timers, never against this limit.
+  testTimeout: 90000,
   transform: {
     [fuentes]: [
       babelJest,
