@@ -3,7 +3,7 @@ export const MAX_NAME_BYTES = 200;
 
 const FALLBACK_NAME = 'descarga';
 /** What a file of no known type is given. */
-export const FALLBACK_TYPE = 'application/octet-stream';
+const FALLBACK_TYPE = 'application/octet-stream';
 /** Longer "extensions" are part of the name. */
 const MAX_EXTENSION_CHARS = 10;
 
@@ -73,7 +73,7 @@ const RESERVED = /[<>:"|?*]/g;
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
 /** `type/subtype` in lower case without parameters; empty when malformed or unknown. */
-export function cleanMediaType(raw: string): string {
+function cleanMediaType(raw: string): string {
   const type = raw.split(';')[0].trim().toLowerCase();
   return MEDIA_TYPE.test(type) && type !== FALLBACK_TYPE ? type : '';
 }
@@ -87,7 +87,7 @@ function extensionOf(name: string): string {
 }
 
 /** The viewable type a file name's extension stands for; empty for any other extension. */
-export function mediaTypeOfName(name: string): string {
+function mediaTypeOfName(name: string): string {
   return TYPE_OF_EXTENSION.get(extensionOf(name).toLowerCase()) ?? '';
 }
 

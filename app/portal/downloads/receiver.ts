@@ -9,7 +9,7 @@ import {
   MAX_DOWNLOAD_BYTES,
 } from '../page_script/downloads/protocol';
 import { textoDeError } from '../../error_text';
-import { cleanFileName, cleanMediaType, downloadKind } from './file_names';
+import { cleanFileName, downloadKind } from './file_names';
 
 /** The page's message about a download, checked; null for anything else. */
 function parseDownloadMessage(value: unknown): DownloadMessage | null {
@@ -207,7 +207,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
           break;
         }
         case DOWNLOAD_REFUSED:
-          io.notice(mensajes.demasiadoGrande(cleanFileName(message.name, cleanMediaType(message.mediaType))));
+          io.notice(mensajes.demasiadoGrande(downloadKind(message.name, message.mediaType).name));
           break;
         case DOWNLOAD_FAILED: {
           if (current?.id === message.id && current.from === from) drop(current);

@@ -27,7 +27,8 @@ type View = Window & typeof globalThis;
  * window reached by the inserting script through `window.frames` or the frame's name, before the
  * observer hears of the insertion; and a document whose scripts ran before the task after its
  * predecessor's `pagehide` (noted in the debug log when seen). The page shows nothing of a download it
- * missed, so none of them can be reported.
+ * missed, so none of them can be reported from here: such a file reaches the web view's own download
+ * listener, which cannot save a `blob:` or `data:` address and tells the user so.
  */
 export function createWindowInstrumentation(
   links: LinkInterception,
