@@ -66,22 +66,24 @@ export function LoadFailureView({ failure, onRetry }: { failure: LoadFailure; on
 
 const styles = StyleSheet.create({
   fondo: { ...StyleSheet.absoluteFill, backgroundColor: crema },
+  // Texts take the column's width, so that a long host wraps inside it rather than widening it.
   contenido: {
     flexGrow: 1,
     justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: 24,
     paddingVertical: 24,
     gap: 8,
   },
   titulo: { fontSize: 20, fontWeight: '500', textAlign: 'center', color: negro },
-  sitio: { fontSize: 14, letterSpacing: 1, textAlign: 'center', color: css(conOpacidad(colorNegro, 70)) },
+  sitio: { fontSize: 14, letterSpacing: 0.5, textAlign: 'center', color: css(conOpacidad(colorNegro, 70)) },
   motivo: { fontSize: 16, textAlign: 'center', color: negro },
   hueco: { height: 16 },
   boton: {
+    alignSelf: 'center',
+    maxWidth: '100%',
     minHeight: 48,
     minWidth: 160,
-    paddingHorizontal: 24,
+    paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 4,
     backgroundColor: dorado,
