@@ -17,10 +17,10 @@ export type LoadFailureState = {
 };
 
 /**
- * A failed load of the main frame, held from the library's error event until a page finishes loading:
- * a retry, or the back action, that loads, or that fails again with its own reason. The library calls
- * the page finished just before the error it follows, and a failed page never finishes, so only a page
- * that loads clears it. The library's own error view (English, the raw error) is turned down.
+ * A failed load of the main frame, from the library's error event until a page finishes loading (after
+ * a retry or the back action) or the next failure takes its place. The library reports a finish just
+ * before each error and none for the failed page itself, so no finish of the failure clears it.
+ * Preventing the event's default keeps away the library's own error view, English with the raw error.
  */
 export function useLoadFailure(): LoadFailureState {
   const [failure, setFailure] = useState<LoadFailure | null>(null);
