@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 import { forwardRef, memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
@@ -15,6 +15,7 @@ import {
 } from './use_portal_page';
 import { downloadManagerTexts } from './downloads/connection';
 import { useRenderProcessRestart } from './faults';
+import { LoadFailureView, useLoadFailure } from './load_failure/view';
 
 export type { FileChooserParams } from './bridge/messages';
 export type { PortalWebViewHandle, PortalWebViewProps } from './use_portal_page';
@@ -55,6 +56,7 @@ export const PortalWebView = memo(
     }));
     const links = useLinkGuard(webView, linkContext);
     const { key, startUrl, onRenderProcessGone } = useRenderProcessRestart(url, () => page.current.url);
+    const { failure, onError, onLoad, clear: clearFailure } = useLoadFailure();
 
     useImperativeHandle(
       ref,
@@ -70,7 +72,7 @@ export const PortalWebView = memo(
       [bridge],
     );
 
-    return useMemo(() => {
+    const view = useMemo(() => {
       const track = (event: WebViewNativeEvent) => {
         if (typeof event.canGoBack === 'boolean') page.current.canGoBack = event.canGoBack;
       };
@@ -88,6 +90,7 @@ export const PortalWebView = memo(
           {...downloadManagerTexts}
           onRenderProcessGone={() => {
             onRenderProcessGone();
+            clearFailure();
             page.current = { url: null, canGoBack: false };
           }}
           style={styles.webView}
@@ -121,11 +124,29 @@ export const PortalWebView = memo(
             track(nativeEvent);
             bridge.receive(nativeEvent.data, nativeEvent.url);
           }}
+          onError={onError}
+          onLoad={onLoad}
+          // A reload puts the library in its loading state, where it would draw its own white spinner
+          // over the page; the screen's bar shows the load.
+          renderLoading={renderNothing}
         />
       );
-    }, [bridge, latest, key, startUrl, links, onRenderProcessGone]);
+    }, [bridge, latest, key, startUrl, links, onRenderProcessGone, onError, onLoad, clearFailure]);
+
+    // The failed load is the current history entry, so a reload asks for its address again, and the
+    // back action leaves it as any page. The page behind the failure is hidden from screen readers.
+    return (
+      <View style={styles.container}>
+        <View style={styles.container} importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}>
+          {view}
+        </View>
+        {failure && <LoadFailureView failure={failure} onRetry={() => webView.current?.reload()} />}
+      </View>
+    );
   }),
 );
+
+const renderNothing = () => <></>;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: crema },

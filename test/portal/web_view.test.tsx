@@ -137,10 +137,7 @@ it('loads the address with GET, keeps file access off and injects the page bridg
   ]) {
     expect(p[access]).toBeFalsy();
   }
-  // Failed loads show the library's own error view.
-  for (const left of ['onError', 'allowingReadAccessToURL']) {
-    expect(p[left]).toBeUndefined();
-  }
+  expect(p.allowingReadAccessToURL).toBeUndefined();
   for (const style of [p.style, p.containerStyle]) {
     expect(StyleSheet.flatten(style)).toMatchObject({ flex: 1, backgroundColor: crema });
   }
