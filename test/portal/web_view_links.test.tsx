@@ -370,6 +370,76 @@ describe('an address another site’s redirect chose', () => {
   });
 });
 
+describe('a tap inside another site’s frame on the organisation’s page', () => {
+  const DOC = 'AAAAAAAAAAAAAAAAAAAAAA';
+  /** A message of the page script of the portal's document, as the library hands it over. */
+  function pageSays(fields: Record<string, unknown>, url = PORTAL) {
+    const data = JSON.stringify({ doc: DOC, ...fields });
+    act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
+  }
+  function tapped(foreignFrame: boolean) {
+    pageSays({ type: 'appkavro:page', historyLength: 1 });
+    pageSays({ type: 'appkavro:tap', foreignFrame });
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    askToOpen.mockResolvedValue(false);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => void]>([
+    ['top.location', () => askToLoad('upi://pay?pa=x@b&am=900', TAP)],
+    ['window.open', () => openWindow('sms:+1900555', true)],
+    [
+      'top.location, the frame having posted that the tap was the page’s',
+      () => {
+        pageSays({ type: 'appkavro:tap', foreignFrame: false }, 'https://otro.test');
+        askToLoad('upi://pay?pa=x@b&am=900', TAP);
+      },
+    ],
+    [
+      'a link to another site that redirects',
+      () => {
+        askToLoad('https://otro.test/r', TAP);
+        askToLoad('sms:+1900555', { isTopFrame: true, isRedirect: true });
+      },
+    ],
+  ])('asks before %s from that tap opens another app', async (_case, navigate) => {
+    setUp(PORTAL);
+    tapped(true);
+    navigate();
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen.mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          site: expect.stringMatching(/^(kavro\.example \(un marco de otro sitio\)|otro\.test)$/),
+        }),
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a tap in the page or one of the site’s frames', () => tapped(false)],
+    ['no report yet', () => {}],
+  ])('%s opens at once', (_case, before) => {
+    setUp(PORTAL);
+    before();
+    askToLoad('tel:+541155550000', TAP);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
+  });
+
+  it('forgets the frame once another document of the site is shown', () => {
+    setUp(PORTAL);
+    tapped(true);
+    act(() => native.props.onLoadingStart(nativeEvent({ url: 'https://otro.test/' })));
+    act(() => native.props.onLoadingStart(nativeEvent({ url: PORTAL })));
+    askToLoad('tel:+541155550000', TAP);
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('when the render process has gone', () => {
   function pageStarted(url: string) {
     act(() => native.props.onLoadingStart(nativeEvent({ url, canGoBack: true })));

@@ -29,6 +29,7 @@ export const natives = {
   getRandomValues: Crypto.prototype.getRandomValues,
   crypto: window.crypto,
   URL: window.URL,
+  now: Date.now,
   console: window.console,
 };
 

@@ -102,6 +102,12 @@ export const CHUNK_CHARS = 256 * 1024;
  */
 export const TRAILING_DATA = ',"data":"';
 
+/**
+ * How long a frame keeps the activation a tap gave it (Chromium's transient user activation): within it,
+ * the frame can still navigate the top window or open one, whatever the user taps next.
+ */
+export const FRAME_ACTIVATION_MS = 5000;
+
 /** After a request ends, the app answers further requests empty for this long. */
 export const REQUEST_COOL_DOWN_MS = 1000;
 
