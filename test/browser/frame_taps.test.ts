@@ -50,7 +50,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await (await browser.newContext({ hasTouch: true })).newPage();
-  await page.clock.install();
+  // The page's clock moves only when a test moves it.
+  await page.clock.install({ time: new Date('2026-12-01T09:00:00Z') });
+  await page.clock.pauseAt(new Date('2026-12-01T09:00:01Z'));
   await actAsWebView(page);
   await page.goto(`${server.origin}/portal.html`);
   await page.waitForLoadState('load');
@@ -73,7 +75,7 @@ const tapPage = () => page.locator('#enlace').click();
 
 it.each([
   ['another site’s frame', ['ajeno'], [true]],
-  ['a frame inside a frame of the page', ['anidado', 'anidado #ajeno'], [false, true]],
+  ['a frame inside a frame of the page', ['anidado', 'anidado #ajeno'], [true]],
   ['a frame inside a closed shadow root', ['cerrado'], [true]],
   ['another origin of the organisation’s site, which the page cannot read', ['sitio'], [true]],
 ])('a tap into %s is reported as another site’s', async (_case, taps, expected) => {
@@ -90,9 +92,14 @@ it.each([
   ['the page itself', () => tapPage()],
   ['a frame of the page’s own origin', () => tapFrame('propio')],
   ['a srcdoc frame', () => tapFrame('srcdoc')],
-])('a tap into %s is reported as the page’s', async (_case, tap) => {
+])('a tap into %s is the page’s, 5 s after focus left another site’s frame', async (_case, tap) => {
   await tap();
-  expect(await reports()).toEqual([false]);
+  await tapFrame('ajeno');
+  await tap();
+  await page.clock.fastForward(FRAME_ACTIVATION_MS - 1);
+  expect(await reports()).toEqual([true]);
+  await page.clock.fastForward(1);
+  expect(await reports()).toEqual([true, false]);
 });
 
 it('a frame that gives focus back to the top window is still the one tapped', async () => {
@@ -103,14 +110,15 @@ it('a frame that gives focus back to the top window is still the one tapped', as
   expect(await reports()).toEqual([true]);
 });
 
-it('a tap in the page counts as the page’s only once the frame tapped has lost its activation', async () => {
+it('taps inside another site’s frame keep it the one tapped, however long', async () => {
   await tapFrame('ajeno');
-  await page.clock.fastForward(FRAME_ACTIVATION_MS - 100);
-  await tapPage();
+  for (let i = 0; i < 3; i += 1) {
+    await page.clock.fastForward(FRAME_ACTIVATION_MS);
+    await tapFrame('ajeno');
+  }
   expect(await reports()).toEqual([true]);
-  await page.clock.fastForward(100);
   await tapPage();
-  expect(await reports()).toEqual([true, false]);
+  await page.clock.fastForward(FRAME_ACTIVATION_MS);
   await tapFrame('propio');
   await tapFrame('ajeno');
   expect(await reports()).toEqual([true, false, true]);

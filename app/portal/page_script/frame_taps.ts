@@ -33,44 +33,60 @@ function focusInForeignFrame(doc: Document, watch: (view: Window) => void): bool
 /**
  * Tells the app where the user's latest tap went. A tap into a frame moves focus to it: the window (or a
  * frame of its own origin that had focus) gets `blur`, with the frame's element as the active element,
- * before the tap's click runs in the frame. A tap or a key in this document is the page's own, but not
- * while a frame of another site that the user tapped still holds the activation of that tap
- * (FRAME_ACTIVATION_MS). Only the user's own events count (`isTrusted`); a frame can move focus back to
- * the top window (`top.focus()`), so focus coming back says nothing.
+ * before the tap's click runs in the frame. Further taps inside that frame raise nothing here, and each
+ * renews the frame's activation, so the frame counts as the one tapped until focus is seen to leave it
+ * (a tap or a key in this document, focus coming back to this window or to a frame of its own origin),
+ * and for FRAME_ACTIVATION_MS after, while the frame may still use its last tap: a frame that notices
+ * its own `blur` could otherwise navigate the top window just as the user taps the page. Only the user's
+ * own events count (`isTrusted`).
  */
 export function installFrameTaps(context: PageContext): void {
   const now = natives.now;
   const watched = createMarks<Window>();
-  let foreignTapAt = -Infinity;
-  let reported: boolean | null = null;
+  let inForeignFrame = false;
+  let leftAt = -Infinity;
+  // The app counts a document's taps as its own until told otherwise.
+  let reported = false;
 
   const report = (foreignFrame: boolean) => {
     if (foreignFrame === reported) return;
     if (context.post(PAGE_MESSAGE.tap, { foreignFrame })) reported = foreignFrame;
   };
-  const activationHeld = () => now() - foreignTapAt < FRAME_ACTIVATION_MS;
+  const settle = () => {
+    if (!inForeignFrame && now() - leftAt >= FRAME_ACTIVATION_MS) report(false);
+  };
+  const leave = () => {
+    if (!inForeignFrame) return;
+    inForeignFrame = false;
+    leftAt = now();
+    natives.setTimeout(settle, FRAME_ACTIVATION_MS);
+  };
 
   const watch = (view: Window) => {
     if (watched.has(view)) return;
     watched.add(view);
     listen(view, 'blur', onBlur);
+    listen(view, 'focus', onFocus);
   };
+  // Elements' own focus events reach a window's capturing listener too: only the window's count.
+  const own = (event: Event) => event.isTrusted && event.target === event.currentTarget;
   function onBlur(event: Event) {
-    // Elements' own blur events reach a window's capturing listener too.
-    if (!event.isTrusted || event.target !== event.currentTarget) return;
+    if (!own(event)) return;
     if (focusInForeignFrame(document, watch)) {
-      foreignTapAt = now();
+      inForeignFrame = true;
       report(true);
-    } else if (!activationHeld()) {
-      report(false);
+    } else {
+      leave();
     }
   }
-  const onPageTap = (event: Event) => {
-    if (event.isTrusted && !activationHeld()) report(false);
+  function onFocus(event: Event) {
+    if (own(event)) leave();
+  }
+  const onPageInput = (event: Event) => {
+    if (event.isTrusted) leave();
   };
 
-  watched.add(window);
-  listen(window, 'blur', onBlur);
-  listen(window, 'pointerdown', onPageTap);
-  listen(window, 'keydown', onPageTap);
+  watch(window);
+  listen(window, 'pointerdown', onPageInput);
+  listen(window, 'keydown', onPageInput);
 }

@@ -30,6 +30,7 @@ export const natives = {
   crypto: window.crypto,
   URL: window.URL,
   now: Date.now,
+  setTimeout: window.setTimeout.bind(window),
   console: window.console,
 };
 
