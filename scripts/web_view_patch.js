@@ -48,7 +48,7 @@ const usosDecision = [
   },
   {
     archivo: 'RNCWebViewClient.java',
-    textos: ['navigationChain.request(request.isRedirect(),', 'navigationChain.committed();'],
+    textos: ['navigationChain.request(request.isRedirect(),', 'navigationChain.ended();'],
     falta: "RNCWebViewClient does not follow the main frame's redirect chain for the download cookies",
   },
   {
@@ -73,6 +73,7 @@ const usosDecision = [
     textos: [
       'DownloadCookiePolicy.sendsCookies(',
       'webView.navigationChain.passedOtherSite())',
+      'webView.navigationChain.ended()',
       'if (withCookies) request.addRequestHeader("Cookie", cookie)',
     ],
     falta: 'the download listener does not decide its cookies through DownloadCookiePolicy',

@@ -8,10 +8,11 @@ import java.util.List;
 /**
  * Table test of the redirect chain behind a download, and of the cookies the download then carries. Each
  * case is the main frame's events in order ("new URL": a navigation the page shown asked for; "redirect
- * URL"; "commit": a page committed), with the page shown throughout, and whether the download that ends
- * it gets cookies. Hostile cases are counted apart, with how many of them the cookie rule of the page
- * shown alone (before the chain was followed) got wrong. Schemes and hosts are read with java.net.URI in
- * place of android.net.Uri, which gives the same for these addresses. Run by scripts/test_java.mjs.
+ * URL"; "end": a page committed or a download started), with the page shown throughout, and whether the
+ * download that ends it gets cookies. Hostile cases are counted apart, with how many of them the cookie
+ * rule of the page shown alone (before the chain was followed) got wrong. Schemes and hosts are read with
+ * java.net.URI in place of android.net.Uri, which gives the same for these addresses. Run by
+ * scripts/test_java.mjs.
  */
 public final class NavigationChainTest {
     private static final String DOMAIN = "kavro.example";
@@ -61,7 +62,9 @@ public final class NavigationChainTest {
         ok("redirects between the site's sub-domains", PORTAL, true, "new https://portal.kavro.example/a",
                 "redirect https://cdn.kavro.example/b", "redirect https://kavro.example/informe.pdf");
         ok("a download link with no navigation, after a page of another site's chain committed", PORTAL,
-                true, "new https://otro.test/a", "commit");
+                true, "new https://otro.test/a", "end");
+        ok("a download link with no navigation, after another site's chain ended in a download", PORTAL,
+                true, "new https://otro.test/r", "redirect https://kavro.example/a.pdf", "end");
         ok("a new navigation from the site's page after another site's chain", PORTAL, true,
                 "new https://otro.test/a", "new https://kavro.example/informe.pdf");
         ok("a download from another site's chain, while another site's page is shown", OTHER, false,
@@ -75,10 +78,10 @@ public final class NavigationChainTest {
         hostile("the site's redirect to another site, then back to the site", DOMAIN, PORTAL,
                 "new https://kavro.example/r", "redirect https://otro.test/a",
                 "redirect https://kavro.example/informe.pdf");
-        hostile("a redirect whose chain did not start after the last commit", DOMAIN, PORTAL,
-                "new https://kavro.example/a", "commit", "redirect https://kavro.example/informe.pdf");
-        hostile("a commit in the middle of another site's chain", DOMAIN, PORTAL, "new https://otro.test/a",
-                "commit", "redirect https://kavro.example/informe.pdf");
+        hostile("a redirect whose chain did not start after the last one ended", DOMAIN, PORTAL,
+                "new https://kavro.example/a", "end", "redirect https://kavro.example/informe.pdf");
+        hostile("a page committed in the middle of another site's chain", DOMAIN, PORTAL, "new https://otro.test/a",
+                "end", "redirect https://kavro.example/informe.pdf");
         hostile("a look-alike site in the chain", DOMAIN, PORTAL, "new https://evilkavro.example/a",
                 "redirect https://kavro.example/informe.pdf");
         hostile("plain http of the site in the chain", DOMAIN, PORTAL, "new http://kavro.example/a",
@@ -94,8 +97,8 @@ public final class NavigationChainTest {
             NavigationChain chain = new NavigationChain(c.domain);
             for (String event : c.events) {
                 String[] parts = event.split(" ");
-                if (parts[0].equals("commit")) {
-                    chain.committed();
+                if (parts[0].equals("end")) {
+                    chain.ended();
                 } else {
                     chain.request(parts[0].equals("redirect"), scheme(c.shown), host(c.shown), scheme(parts[1]),
                             host(parts[1]));
