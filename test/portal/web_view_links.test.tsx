@@ -360,6 +360,15 @@ describe('an address another site’s redirect chose', () => {
     expect(askToOpen).not.toHaveBeenCalled();
   });
 
+  it('asks as well when the redirect carries the tap’s gesture, as Chromium reports it', async () => {
+    setUp(PORTAL);
+    askToLoad('https://otro.test/r', TAP);
+    askToLoad('sms:+1900555', { ...TAP, isRedirect: true });
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen).toHaveBeenCalledTimes(1);
+  });
+
   it('forgets a chain once a page has been shown since', () => {
     setUp(PORTAL);
     askToLoad('https://kavro.example/llamar', TAP);
