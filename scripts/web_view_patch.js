@@ -12,6 +12,7 @@ const clasesDecision = [
   'DownloadCookiePolicy',
   'OpenWindowGesture',
   'MessageChannelPolicy',
+  'NavigationChain',
 ];
 
 /**
@@ -37,11 +38,23 @@ const usosDecision = [
   {
     archivo: 'RNCWebViewClient.java',
     textos: [
-      'request.isForMainFrame(), request.hasGesture()',
+      'request.isForMainFrame(), request.hasGesture(), request.isRedirect()',
       'event.putBoolean("isTopFrame", isTopFrame);',
       'event.putBoolean("hasGesture", hasGesture);',
+      'event.putBoolean("isRedirect", isRedirect);',
     ],
-    falta: 'RNCWebViewClient.shouldOverrideUrlLoading does not send the main-frame and gesture flags',
+    falta:
+      'RNCWebViewClient.shouldOverrideUrlLoading does not send the main-frame, gesture and redirect flags',
+  },
+  {
+    archivo: 'RNCWebViewClient.java',
+    textos: ['navigationChain.request(request.isRedirect(),', 'navigationChain.ended();'],
+    falta: "RNCWebViewClient does not follow the main frame's redirect chain for the download cookies",
+  },
+  {
+    archivo: 'RNCWebView.java',
+    textos: ['navigationChain = new NavigationChain('],
+    falta: 'RNCWebView has no redirect chain of its own',
   },
   {
     archivo: path.join('events', 'TopShouldStartLoadWithRequestEvent.kt'),
@@ -59,6 +72,8 @@ const usosDecision = [
     archivo: 'RNCWebViewManagerImpl.kt',
     textos: [
       'DownloadCookiePolicy.sendsCookies(',
+      'webView.navigationChain.passedOtherSite())',
+      'webView.navigationChain.ended()',
       'if (withCookies) request.addRequestHeader("Cookie", cookie)',
     ],
     falta: 'the download listener does not decide its cookies through DownloadCookiePolicy',

@@ -2,6 +2,7 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
+import { ESPERA_ABRIR_MS } from '../app/open_app_dialog';
 import { AppKavro, navigationRef, precargarPantallas } from '../app/main';
 import { createImagePicker } from '../app/platform/photo_picker';
 import { urlPortal } from '../app/settings';
@@ -336,11 +337,12 @@ test('the portal screen puts its web view’s question about another app over th
   for (const respuesta of ['Abrir', 'Cancelar']) {
     act(
       () =>
-        void web().onOpenAppRequest!({ scheme: 'tel', site: 'otro.test' }).then((r) => respuestas.push(r)),
+        void web().onOpenAppRequest!({ url: 'tel:+5411', scheme: 'tel', site: 'otro.test' }).then((r) =>
+          respuestas.push(r),
+        ),
     );
-    expect(
-      screen.getByText('La página otro.test quiere abrir un enlace «tel:» en otra aplicación.'),
-    ).toBeTruthy();
+    expect(screen.getByText('La página otro.test quiere abrir otra aplicación con:')).toBeTruthy();
+    avanzar(ESPERA_ABRIR_MS);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: respuesta })));
   }
   expect(respuestas).toEqual([true, false]);

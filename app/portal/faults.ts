@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { textoDeError } from '../error_text';
+import { parseWebAddress } from './links/web_address';
 
 /**
  * `read`, with a failure written as an "Error: " line (in release builds too: the user picked a
@@ -44,7 +45,7 @@ export function useRenderProcessRestart(url: string, lastUrl: () => string | nul
     const last = latestUrl.current();
     setLife(({ key, at }) => ({
       key: key + 1,
-      at: last !== null && last !== at && /^https?:/i.test(last) ? last : null,
+      at: last !== null && last !== at && parseWebAddress(last) !== null ? last : null,
     }));
   }, []);
 

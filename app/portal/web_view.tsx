@@ -52,6 +52,7 @@ export const PortalWebView = memo(
     // Read when a navigation asks, never while rendering.
     const [linkContext] = useState<LinkGuardContext>(() => ({
       pageShown: () => page.current.url,
+      tapInForeignFrame: () => bridge.tapInForeignFrame(),
       askToOpenApp: (request) => latest.current.onOpenAppRequest?.(request) ?? Promise.resolve(false),
     }));
     const links = useLinkGuard(webView, linkContext);

@@ -7,7 +7,8 @@ import java.util.Locale;
 /**
  * Table test of which downloads carry the web view's cookies (issue 13, point 5). The inputs are the
  * scheme and host that android.net.Uri gives for the page shown (the web view's main-frame address) and
- * the dominio_sitio resource. Hostile cases are counted apart, with how many of them the library's
+ * the dominio_sitio resource, with a navigation that passed no other site (NavigationChainTest has the
+ * chains). Hostile cases are counted apart, with how many of them the library's
  * unpatched listener (cookies with every http(s) download) got wrong. Run by scripts/test_java.mjs.
  */
 public final class DownloadCookiePolicyTest {
@@ -90,7 +91,7 @@ public final class DownloadCookiePolicyTest {
         int hostileCases = 0;
         int wrongBefore = 0;
         for (Case c : CASES) {
-            boolean actual = DownloadCookiePolicy.sendsCookies(c.pageScheme, c.pageHost, c.domain);
+            boolean actual = DownloadCookiePolicy.sendsCookies(c.pageScheme, c.pageHost, c.domain, false);
             if (actual != c.expected) {
                 failures.add(c.name + " (page " + c.pageScheme + "://" + c.pageHost + ", download " + c.download
                         + "): cookies " + (actual ? "sent" : "withheld"));

@@ -3,6 +3,7 @@ import {
   decideRoute,
   GESTURE_WINDOW_MS,
   type Navigation,
+  pageChooser,
 } from '../../app/portal/links/launch';
 
 const DOMINIO = 'kavro.example';
@@ -19,9 +20,18 @@ const APP_ADDRESSES = [
   'Mensajeria://send',
 ];
 
-function route(fields: Partial<Navigation> & { url: string }) {
+type Fields = Partial<Omit<Navigation, 'chosenBy'>> & { url: string; pageShown?: string | null };
+
+/** A navigation chosen by the page shown (the portal unless given). */
+function route({ pageShown = PORTAL, ...fields }: Fields) {
   return decideRoute(
-    { kind: 'navigation', mainFrame: true, userActivated: true, pageShown: PORTAL, ...fields },
+    {
+      kind: 'navigation',
+      mainFrame: true,
+      userActivated: true,
+      chosenBy: pageChooser(pageShown, false, DOMINIO),
+      ...fields,
+    },
     DOMINIO,
   );
 }
@@ -54,7 +64,7 @@ describe('an address for another app', () => {
     expect(route({ url: ' SMS:+5411', pageShown: 'https://Otro.Test:8443/x?y' })).toEqual({
       action: 'ask',
       url: 'SMS:+5411',
-      request: { scheme: 'sms', site: 'otro.test' },
+      request: { url: 'SMS:+5411', scheme: 'sms', site: 'otro.test' },
     });
     expect(route({ url: 'tel:1', pageShown: 'about:blank' })).toMatchObject({
       request: { scheme: 'tel', site: 'about:blank' },
@@ -81,8 +91,23 @@ it.each<[string, string, string]>([
   ['intent://x#Intent;end', 'navigation', 'refuse'],
   ['javascript:alert(1)', 'window', 'refuse'],
 ])('leaves the web as it was: %s as a %s, from a frame with no gesture: %s', (url, kind, action) => {
-  const navigation = { url, kind, mainFrame: false, userActivated: false, pageShown: OTRO } as Navigation;
-  expect(decideRoute(navigation, DOMINIO).action).toBe(action);
+  const navigation = { url, kind, mainFrame: false, userActivated: false } as Navigation;
+  expect(decideRoute({ ...navigation, chosenBy: pageChooser(OTRO, false, DOMINIO) }, DOMINIO).action).toBe(
+    action,
+  );
+});
+
+describe('pageChooser', () => {
+  it.each<[string | null, boolean, ReturnType<typeof pageChooser>]>([
+    [PORTAL, false, { own: true }],
+    [PORTAL, true, { own: false, site: 'portal.kavro.example (un marco de otro sitio)' }],
+    [OTRO, false, { own: false, site: 'otro.test' }],
+    [OTRO, true, { own: false, site: 'otro.test' }],
+    ['https://evil.test\\@kavro.example/', false, { own: false, site: 'evil.test' }],
+    [null, false, { own: false, site: 'sin dirección' }],
+  ])('the page %s, the latest tap in another site’s frame %s: %j', (pageShown, tapInFrame, chooser) => {
+    expect(pageChooser(pageShown, tapInFrame, DOMINIO)).toEqual(chooser);
+  });
 });
 
 describe('createGestureTracker', () => {

@@ -77,7 +77,7 @@ function nativeEvent(fields: Record<string, unknown>) {
   };
 }
 
-type Origin = { isTopFrame?: boolean; hasGesture?: boolean };
+type Origin = { isTopFrame?: boolean; hasGesture?: boolean; isRedirect?: boolean };
 /** The main frame's navigation from a tap, as the patched library reports it. */
 const TAP: Origin = { isTopFrame: true, hasGesture: true };
 
@@ -301,12 +301,151 @@ describe('other apps, only on the user’s tap', () => {
     askToLoad('sms:+5411', TAP);
     askToLoad('tel:+5411', TAP);
     await act(async () => {});
-    expect(askToOpen.mock.calls).toEqual([[{ scheme: 'sms', site: 'otro.test' }]]);
+    expect(askToOpen.mock.calls).toEqual([[{ url: 'sms:+5411', scheme: 'sms', site: 'otro.test' }]]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened);
     expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
       [false, 7],
       [false, 7],
     ]);
+  });
+});
+
+describe('an address another site’s redirect chose', () => {
+  /** A main-frame redirect, as the patched library reports it: no gesture of its own. */
+  const REDIRECT: Origin = { isTopFrame: true, hasGesture: false, isRedirect: true };
+  const OTRO = 'https://otro.test/juego';
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    askToOpen.mockResolvedValue(false);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, string, string[], string]>([
+    [
+      'a tapped link to another site answering with an app address',
+      PORTAL,
+      ['https://otro.test/r'],
+      'otro.test',
+    ],
+    [
+      'a chain through another site and back to the organisation',
+      PORTAL,
+      ['https://kavro.example/salir', 'https://otro.test/a', 'https://portal.kavro.example/b'],
+      'otro.test',
+    ],
+    [
+      'the organisation’s redirect, tapped on another site’s page',
+      OTRO,
+      ['https://kavro.example/ir'],
+      'otro.test',
+    ],
+  ])('%s is asked first, never opened at once', async (_case, shown, chain, site) => {
+    setUp(shown);
+    chain.forEach((url, hop) => askToLoad(url, hop === 0 ? TAP : REDIRECT));
+    askToLoad('sms:+1900555?body=x', REDIRECT);
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen.mock.calls).toEqual([[expect.objectContaining({ scheme: 'sms', site })]]);
+  });
+
+  it.each<[string, string[]]>([
+    ['the organisation’s own redirect', ['https://kavro.example/llamar']],
+    ['a chain inside the organisation’s site', ['https://portal.kavro.example/a', 'https://kavro.example/b']],
+  ])('%s from a tap on its page opens at once', (_case, chain) => {
+    setUp(PORTAL);
+    chain.forEach((url, hop) => askToLoad(url, hop === 0 ? TAP : REDIRECT));
+    askToLoad('tel:+541155550000', REDIRECT);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
+    expect(askToOpen).not.toHaveBeenCalled();
+  });
+
+  it('asks as well when the redirect carries the tap’s gesture, as Chromium reports it', async () => {
+    setUp(PORTAL);
+    askToLoad('https://otro.test/r', TAP);
+    askToLoad('sms:+1900555', { ...TAP, isRedirect: true });
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a chain once a page has been shown since', () => {
+    setUp(PORTAL);
+    askToLoad('https://kavro.example/llamar', TAP);
+    act(() => native.props.onLoadingStart(nativeEvent({ url: 'https://kavro.example/llamar' })));
+    askToLoad('upi://pay?pa=x@b&am=900', REDIRECT);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a tap inside another site’s frame on the organisation’s page', () => {
+  const DOC = 'AAAAAAAAAAAAAAAAAAAAAA';
+  /** A message of the page script of the portal's document, as the library hands it over. */
+  function pageSays(fields: Record<string, unknown>, url = PORTAL) {
+    const data = JSON.stringify({ doc: DOC, ...fields });
+    act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
+  }
+  function tapped(foreignFrame: boolean) {
+    pageSays({ type: 'appkavro:page', historyLength: 1 });
+    pageSays({ type: 'appkavro:tap', foreignFrame });
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    askToOpen.mockResolvedValue(false);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => void]>([
+    ['top.location', () => askToLoad('upi://pay?pa=x@b&am=900', TAP)],
+    ['window.open', () => openWindow('sms:+1900555', true)],
+    [
+      'top.location, the frame having posted that the tap was the page’s',
+      () => {
+        pageSays({ type: 'appkavro:tap', foreignFrame: false }, 'https://otro.test');
+        askToLoad('upi://pay?pa=x@b&am=900', TAP);
+      },
+    ],
+    [
+      'a link to another site that redirects',
+      () => {
+        askToLoad('https://otro.test/r', TAP);
+        askToLoad('sms:+1900555', { isTopFrame: true, isRedirect: true });
+      },
+    ],
+  ])('asks before %s from that tap opens another app', async (_case, navigate) => {
+    setUp(PORTAL);
+    tapped(true);
+    navigate();
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen.mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          site: expect.stringMatching(/^(kavro\.example \(un marco de otro sitio\)|otro\.test)$/),
+        }),
+      ],
+    ]);
+  });
+
+  it.each([
+    ['a tap in the page or one of the site’s frames', () => tapped(false)],
+    ['no report yet', () => {}],
+  ])('%s opens at once', (_case, before) => {
+    setUp(PORTAL);
+    before();
+    askToLoad('tel:+541155550000', TAP);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
+  });
+
+  it('forgets the frame once another document of the site is shown', () => {
+    setUp(PORTAL);
+    tapped(true);
+    act(() => native.props.onLoadingStart(nativeEvent({ url: 'https://otro.test/' })));
+    act(() => native.props.onLoadingStart(nativeEvent({ url: PORTAL })));
+    askToLoad('tel:+541155550000', TAP);
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
 });
 

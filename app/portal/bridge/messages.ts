@@ -10,6 +10,7 @@ import {
   REQUEST_ID,
   TRAILING_DATA,
 } from '../page_script/protocol';
+import { parseWebAddress, type WebAddress } from '../links/web_address';
 import type { PageFile } from './page_files';
 
 /** Where a page message came from: its document's origin and secret. */
@@ -24,33 +25,22 @@ export type ChooserRequest = Sender & { id: string; params: FileChooserParams };
 const MAX_ACCEPT_TYPES = 64;
 const MAX_ACCEPT_TYPE_CHARS = 256;
 
-const HTTP_URL = /^(https?):\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]+)(?::(\d*))?(?:[/?#]|$)/i;
-
-type Origin = { scheme: string; host: string; port: number | null };
-
-function parseOrigin(url: string): Origin | null {
-  const match = HTTP_URL.exec(url);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  const port = match[3] ? Number(match[3]) : null;
-  const defaultPort = scheme === 'https' ? 443 : 80;
-  return { scheme, host: match[2].toLowerCase(), port: port === defaultPort ? null : port };
-}
-
-function serialise({ scheme, host, port }: Origin): string {
+function serialise({ scheme, host, port }: WebAddress): string {
   return `${scheme}://${host}${port === null ? '' : `:${port}`}`;
 }
 
 /** `scheme://host[:port]` of an http(s) address, default port left out; null for any other address. */
 export function originOf(url: string): string | null {
-  const origin = parseOrigin(url);
-  return origin && serialise(origin);
+  const address = parseWebAddress(url);
+  return address && serialise(address);
 }
 
 /** The origin of `url` if it is a page of the organisation's site, else null. */
 export function organisationOrigin(url: string, dominioSitio: string): string | null {
-  const origin = parseOrigin(url);
-  return origin && isOrganisationSite(origin.scheme, origin.host, dominioSitio) ? serialise(origin) : null;
+  const address = parseWebAddress(url);
+  return address && isOrganisationSite(address.scheme, address.host, dominioSitio)
+    ? serialise(address)
+    : null;
 }
 
 /**

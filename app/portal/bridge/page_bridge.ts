@@ -56,6 +56,8 @@ export type PageBridge = {
   historyLength(timeoutMs: number): Promise<number | null>;
   /** Registers the handler for page messages of `type`; only for the current document of the site. */
   onMessage(type: string, handler: PageMessageHandler): void;
+  /** Whether the current document reported that the user's latest tap went into another site's frame. */
+  tapInForeignFrame(): boolean;
 };
 
 type Serving = ChooserRequest & { abort: AbortController };
@@ -79,6 +81,7 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
   let endedAt = -Infinity;
   const handlers = new Map<string, PageMessageHandler>();
   let historyWaiters: ((length: number | null) => void)[] = [];
+  let tapInForeignFrame = false;
 
   const isCurrent = (sender: Sender) =>
     current !== null &&
@@ -92,6 +95,7 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
 
   const documentGone = () => {
     current = null;
+    tapInForeignFrame = false;
     for (const waiter of historyWaiters) waiter(null);
     historyWaiters = [];
     if (serving && !serving.abort.signal.aborted) {
@@ -172,6 +176,11 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
       const sender: Sender = { origin, doc: message.doc };
       if (message.type === PAGE_MESSAGE.page) return onReport(message, sender);
       if (message.type === PAGE_MESSAGE.fileChooser) return onRequest(message, sender);
+      if (message.type === PAGE_MESSAGE.tap) {
+        // Anything but a plain "no" counts as another site's frame.
+        if (isCurrent(sender)) tapInForeignFrame = message.foreignFrame !== false;
+        return;
+      }
       const handler = handlers.get(message.type);
       if (!handler || !isCurrent(sender)) return debug('ignored a message of type', message.type);
       handler(message, sender, (answer) => {
@@ -203,5 +212,6 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
     onMessage(type, handler) {
       handlers.set(type, handler);
     },
+    tapInForeignFrame: () => current !== null && tapInForeignFrame,
   };
 }

@@ -72,6 +72,11 @@ const UNSEEN = /[\p{Cc}\p{Cf}\p{Bidi_Control}\p{Default_Ignorable_Code_Point}]/g
 const RESERVED = /[<>:"|?*]/g;
 const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/;
 
+/** `text` without the characters that do not show: what a name or an address shown to the user keeps. */
+export function withoutUnseen(text: string): string {
+  return text.replace(UNSEEN, '');
+}
+
 /** `type/subtype` in lower case without parameters; empty when malformed or unknown. */
 function cleanMediaType(raw: string): string {
   const type = raw.split(';')[0].trim().toLowerCase();
@@ -113,8 +118,7 @@ function truncateUtf8(text: string, bytes: number): string {
  */
 export function cleanFileName(raw: string, mediaType: string): string {
   const segment = raw.normalize('NFC').split(/[/\\]/).pop() ?? '';
-  let name = segment
-    .replace(UNSEEN, '')
+  let name = withoutUnseen(segment)
     .replace(RESERVED, '_')
     .replace(/\s+/g, ' ')
     .replace(/^[\s.]+|[\s.]+$/g, '');

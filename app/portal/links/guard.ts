@@ -4,7 +4,13 @@ import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-nativ
 
 import { dominioSitio } from '../../settings';
 import { openInApp, openInBrowser } from '../../platform/external_links';
-import { createGestureTracker, decideRoute, type OpenAppRequest } from './launch';
+import {
+  createGestureTracker,
+  createRedirectChains,
+  decideRoute,
+  type OpenAppRequest,
+  pageChooser,
+} from './launch';
 import type { LinkKind } from './policy';
 
 function debug(...args: unknown[]): void {
@@ -14,6 +20,11 @@ function debug(...args: unknown[]): void {
 export type LinkGuardContext = {
   /** The address of the page the web view shows now; null before the first. */
   pageShown(): string | null;
+  /**
+   * Whether the user's latest tap on the organisation's page went into a frame of another site, as the
+   * page script reports it: what the tap sets off is that frame's choice.
+   */
+  tapInForeignFrame(): boolean;
   /** Asks the user whether another site's page may open another app; resolves true for yes. */
   askToOpenApp(request: OpenAppRequest): Promise<boolean>;
 };
@@ -30,14 +41,24 @@ const EVERY_ORIGIN = ['*'];
 export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGuardContext) {
   return useMemo(() => {
     const gestures = createGestureTracker();
+    const chains = createRedirectChains(dominioSitio);
 
     /** The address to load in the web view, or null once it has been sent elsewhere or refused. */
-    const route = (url: string, kind: LinkKind, mainFrame: boolean, hasGesture: boolean): string | null => {
+    const route = (
+      url: string,
+      kind: LinkKind,
+      mainFrame: boolean,
+      hasGesture: boolean,
+      isRedirect = false,
+    ): string | null => {
       const userActivated = gestures.activated(mainFrame, hasGesture);
-      const decision = decideRoute(
-        { url, kind, mainFrame, userActivated, pageShown: context.pageShown() },
-        dominioSitio,
-      );
+      const pageShown = context.pageShown();
+      const startedBy = pageChooser(pageShown, context.tapInForeignFrame(), dominioSitio);
+      const chosenBy =
+        kind === 'navigation' && mainFrame
+          ? chains.navigate(url, isRedirect, pageShown, startedBy)
+          : startedBy;
+      const decision = decideRoute({ url, kind, mainFrame, userActivated, chosenBy }, dominioSitio);
       switch (decision.action) {
         case 'load':
           return decision.url;
@@ -68,8 +89,9 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
       // The patched library reports on Android whether a navigation is the main frame's and whether a
       // gesture started it, and for a window whether a gesture opened it or set its address. Where either
       // is missing the platform could not tell: neither holds.
-      onShouldStartLoadWithRequest: ({ url, isTopFrame, hasGesture }: ShouldStartLoadRequest) =>
-        route(url, 'navigation', isTopFrame === true, hasGesture === true) !== null,
+      // A redirect never commits: who chose its address is told by the addresses before it.
+      onShouldStartLoadWithRequest: ({ url, isTopFrame, hasGesture, isRedirect }: ShouldStartLoadRequest) =>
+        route(url, 'navigation', isTopFrame === true, hasGesture === true, isRedirect === true) !== null,
       // With a window handler the library gives a pop-up a detached web view that loads nothing
       // and reports the address here; without one, a bare web view that follows it on its own.
       setSupportMultipleWindows: true,

@@ -14,6 +14,14 @@ import { decideLink, isOrganisationPage, type LinkDecision, type LinkKind, webHo
  */
 export const GESTURE_WINDOW_MS = 1000;
 
+/** Who chose an address: the organisation's site, or another site, named as the user would know it. */
+export type Chooser = { own: true } | { own: false; site: string };
+
+export const OWN: Chooser = { own: true };
+
+/** The chooser of a redirect whose chain the app did not see start: another site's, as far as it knows. */
+export const UNKNOWN_CHOOSER: Chooser = { own: false, site: 'de origen desconocido' };
+
 export type Navigation = {
   url: string;
   kind: LinkKind;
@@ -21,12 +29,12 @@ export type Navigation = {
   mainFrame: boolean;
   /** Started by the user: a gesture not yet spent on an app, or a navigation soon after one. */
   userActivated: boolean;
-  /** The address of the page the web view shows; null before the first. */
-  pageShown: string | null;
+  /** Who chose the address: the page shown, or for a redirect the addresses it was redirected from. */
+  chosenBy: Chooser;
 };
 
-/** What the user is asked before another site's page sends them to another app. */
-export type OpenAppRequest = { scheme: string; site: string };
+/** What the user is asked before another site sends them to another app: the address, its scheme, the site. */
+export type OpenAppRequest = { url: string; scheme: string; site: string };
 
 export type Route =
   | LinkDecision
@@ -34,20 +42,58 @@ export type Route =
   | { action: 'refuse'; url: string; reason: string };
 
 /** The page's site as the user would know it: its host, or the address of a page that has none. */
-function siteOf(pageShown: string | null): string {
-  return (pageShown && (webHostOf(pageShown) ?? pageShown)) || 'una página sin dirección';
+function siteOf(address: string | null): string {
+  return (address && (webHostOf(address) ?? address)) || 'sin dirección';
+}
+
+/**
+ * Who chose what the page shown asks for: its site, if it is not the organisation's; on the
+ * organisation's page, the frame of another site that the user's latest tap went into, if it did.
+ */
+export function pageChooser(pageShown: string | null, tapInForeignFrame: boolean, dominio: string): Chooser {
+  if (pageShown === null || !isOrganisationPage(pageShown, dominio))
+    return { own: false, site: siteOf(pageShown) };
+  return tapInForeignFrame ? { own: false, site: `${siteOf(pageShown)} (un marco de otro sitio)` } : OWN;
 }
 
 /** Decides what becomes of a navigation or a new window; `dominio` is the organisation's domain. */
 export function decideRoute(navigation: Navigation, dominio: string): Route {
-  const { url, kind, mainFrame, userActivated, pageShown } = navigation;
+  const { url, kind, mainFrame, userActivated, chosenBy } = navigation;
   const link = decideLink(url, kind, dominio);
   if (link.action !== 'app') return link;
   if (!mainFrame) return { action: 'refuse', url: link.url, reason: 'from a frame' };
   if (!userActivated) return { action: 'refuse', url: link.url, reason: 'without a gesture' };
-  if (pageShown !== null && isOrganisationPage(pageShown, dominio)) return link;
+  if (chosenBy.own) return link;
   const scheme = link.url.slice(0, link.url.indexOf(':')).toLowerCase();
-  return { action: 'ask', url: link.url, request: { scheme, site: siteOf(pageShown) } };
+  return { action: 'ask', url: link.url, request: { url: link.url, scheme, site: chosenBy.site } };
+}
+
+export type RedirectChains = {
+  /**
+   * Who chose the address of a main-frame navigation: `startedBy` for a new one; for a redirect, the
+   * chain of addresses it was redirected from, which counts as another site's if any of them was, and
+   * as unknown if the app did not see it start while `pageShown` was shown.
+   */
+  navigate(url: string, isRedirect: boolean, pageShown: string | null, startedBy: Chooser): Chooser;
+};
+
+/**
+ * The main frame's redirect chain, as the navigations report it. A redirect never commits, so the page
+ * shown says nothing of who chose its address: the addresses before it do.
+ */
+export function createRedirectChains(dominio: string): RedirectChains {
+  let chain: { chooser: Chooser; pageShown: string | null } | null = null;
+  return {
+    navigate(url, isRedirect, pageShown, startedBy) {
+      const known = chain !== null && chain.pageShown === pageShown ? chain.chooser : UNKNOWN_CHOOSER;
+      const chosenBy = isRedirect ? known : startedBy;
+      const passing = isOrganisationPage(url, dominio)
+        ? chosenBy
+        : { own: false as const, site: siteOf(url) };
+      chain = { chooser: passing, pageShown };
+      return chosenBy;
+    },
+  };
 }
 
 export type GestureTracker = {

@@ -1,6 +1,7 @@
 import { createContext } from './context';
 import { installDelivery } from './delivery';
 import { installDownloads } from './downloads/install';
+import { installFrameTaps } from './frame_taps';
 import { installInterception } from './interception';
 import { natives } from './natives';
 import { isOrganisationSite, PAGE_SCRIPT_MARKER, type PageScriptConfig } from './protocol';
@@ -25,4 +26,5 @@ export function start(config: PageScriptConfig): void {
   installInterception(context, requests);
   installDelivery(context, requests);
   installDownloads(context);
+  installFrameTaps(context);
 }

@@ -29,6 +29,8 @@ export const natives = {
   getRandomValues: Crypto.prototype.getRandomValues,
   crypto: window.crypto,
   URL: window.URL,
+  now: Date.now,
+  setTimeout: window.setTimeout.bind(window),
   console: window.console,
 };
 

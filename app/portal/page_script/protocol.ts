@@ -20,6 +20,11 @@
  *     "multiple": false, "capture": false }
  *       a file input's chooser, taken over. Posted only where Chromium would open its chooser: an enabled
  *       input and transient user activation in the input's frame.
+ *   { "type": "appkavro:tap", "doc": DOC, "foreignFrame": true }
+ *       where the user's latest tap went: into a frame that is not of the organisation's site (true), or
+ *       into the page or one of the site's own frames (false). Posted as focus moves, which a tap does
+ *       on pointer down, before its click runs; the app asks before what such a tap sets off opens
+ *       another app.
  *   `appkavro:download`, `appkavro:download-chunk`, `appkavro:download-refused`, `appkavro:download-failed`
  *       a file of a `blob:` or `data:` download, taken over, in chunks: see download_protocol.ts.
  *
@@ -67,6 +72,7 @@ export const PAGE_MESSAGE = {
   downloadChunk: 'appkavro:download-chunk',
   downloadRefused: 'appkavro:download-refused',
   downloadFailed: 'appkavro:download-failed',
+  tap: 'appkavro:tap',
 } as const;
 
 /** App to page. */
@@ -95,6 +101,12 @@ export const CHUNK_CHARS = 256 * 1024;
  * parsed character by character.
  */
 export const TRAILING_DATA = ',"data":"';
+
+/**
+ * How long a frame keeps the activation a tap gave it (Chromium's transient user activation): within it,
+ * the frame can still navigate the top window or open one, whatever the user taps next.
+ */
+export const FRAME_ACTIVATION_MS = 5000;
 
 /** After a request ends, the app answers further requests empty for this long. */
 export const REQUEST_COOL_DOWN_MS = 1000;
