@@ -35,5 +35,6 @@ public class WebView extends AbsoluteLayout {
     public void setWebChromeClient(WebChromeClient client) { throw new RuntimeException("Stub!"); }
     public WebChromeClient getWebChromeClient() { throw new RuntimeException("Stub!"); }
     public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
+    public void addJavascriptInterface(Object object, String name) { throw new RuntimeException("Stub!"); }
     public void destroy() { throw new RuntimeException("Stub!"); }
 }
