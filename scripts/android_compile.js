@@ -6,7 +6,15 @@
 // new architecture, so the library's build.gradle adds src/newarch, whose classes implement interfaces
 // that React Native's codegen writes from the library's own specs: they are generated here the same way.
 const { spawn } = require('node:child_process');
-const { accessSync, chmodSync, constants, readdirSync, statSync } = require('node:fs');
+const {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+} = require('node:fs');
 const path = require('node:path');
 
 const raiz = path.resolve(__dirname, '..');
@@ -16,6 +24,16 @@ const kotlinc = path.join(kotlin, 'bin', 'kotlinc');
 const kotlinStdlib = path.join(kotlin, 'lib', 'kotlin-stdlib.jar');
 const codegen = path.join(raiz, 'node_modules', '@react-native', 'codegen', 'lib', 'cli', 'combine');
 const specsCli = path.join(raiz, 'node_modules', 'react-native', 'scripts', 'generate-specs-cli.js');
+/** React Native's Android sources, which its stubs are checked against. */
+const fuentesReactNative = path.join(
+  raiz,
+  'node_modules',
+  'react-native',
+  'ReactAndroid',
+  'src',
+  'main',
+  'java',
+);
 
 /**
  * Warnings that the library gives unpatched, each with how many times: the run allows exactly those
@@ -54,6 +72,49 @@ function archivos(carpeta, extension) {
     .map((f) => path.join(carpeta, f))
     .filter((f) => f.endsWith(extension) && statSync(f).isFile())
     .sort();
+}
+
+/**
+ * The React Native stubs (in `carpeta`) that its sources do not bear out: each stub of com.facebook.react must have
+ * the source file of the same name, and each name the stub declares (class, method, field, constant)
+ * must be in it, as itself or, for a getter or setter, as the Kotlin property behind it. A name check,
+ * not a signature check: it catches a member the stubs made up, not a wrong parameter type.
+ */
+function stubsSinRespaldo(carpeta = stubs) {
+  const problemas = [];
+  for (const stub of archivos(path.join(carpeta, 'com', 'facebook', 'react'), '.java')) {
+    const relativo = path.relative(carpeta, stub).replace(/\.java$/, '');
+    const fuente = ['.kt', '.java'].map((e) => path.join(fuentesReactNative, relativo + e)).find(existsSync);
+    if (!fuente) {
+      problemas.push(`${relativo}: no such source in React Native`);
+      continue;
+    }
+    const texto = readFileSync(fuente, 'utf8');
+    const esta = (nombre) => new RegExp(`\\b${nombre}\\b`).test(texto);
+    const nombres = new Set();
+    for (const linea of readFileSync(stub, 'utf8').split('\n')) {
+      if (/^\s*(package|import|\/\/|\*|\/\*)/.test(linea)) continue;
+      const declaracion = linea
+        .replace(/@\w+(\([^)]*\))?\s*/g, '')
+        .split('=')[0]
+        .split('{')[0];
+      const metodo = declaracion.match(/(\w+)\s*\(/);
+      const campo = declaracion.includes('(')
+        ? null
+        : declaracion.match(
+            /^\s*(?:(?:public|protected|static|final|abstract)\s+)*[\w.<>, ?[\]]+\s+(\w+)\s*;?\s*$/,
+          );
+      const constante = linea.match(/^\s+([A-Z][A-Z_]*)[,;]\s*$/);
+      for (const n of [metodo?.[1], campo?.[1], constante?.[1]]) if (n) nombres.add(n);
+    }
+    const faltan = [...nombres].filter(
+      (n) =>
+        !esta(n) && !esta(n.replace(/^(get|is|set)([A-Z])/, (_, _prefijo, letra) => letra.toLowerCase())),
+    );
+    if (faltan.length > 0)
+      problemas.push(`${relativo}: ${faltan.join(', ')} not in ${path.basename(fuente)}`);
+  }
+  return problemas;
 }
 
 /** Runs a command; resolves with its exit code and its whole output (standard output and error). */
@@ -196,4 +257,12 @@ async function compilarAndroid({ biblioteca, trabajo, clasesStubs, javac, java }
   return resultado(null);
 }
 
-module.exports = { compilarStubs, compilarAndroid, noPermitidos, avisosDeLaBiblioteca, archivos, stubs };
+module.exports = {
+  stubsSinRespaldo,
+  compilarStubs,
+  compilarAndroid,
+  noPermitidos,
+  avisosDeLaBiblioteca,
+  archivos,
+  stubs,
+};

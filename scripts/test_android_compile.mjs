@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 const require = createRequire(import.meta.url);
 const { exigirJdk } = require('./jdk.js');
 const {
+  stubsSinRespaldo,
   compilarStubs,
   compilarAndroid,
   noPermitidos,
@@ -184,6 +185,29 @@ async function plantado(fallo, i) {
 
 let problemas = 0;
 try {
+  const sinRespaldo = stubsSinRespaldo();
+  if (sinRespaldo.length > 0) {
+    console.error(`React Native's sources do not bear out these stubs:\n  ${sinRespaldo.join('\n  ')}`);
+    process.exit(1);
+  }
+  // The check of the stubs against React Native's sources, on a stub given a member it lacks.
+  const inventado = carpeta('invented-stubs');
+  cpSync(stubs, inventado, { recursive: true });
+  const mapa = path.join(inventado, 'com', 'facebook', 'react', 'bridge', 'WritableMap.java');
+  writeFileSync(
+    mapa,
+    readFileSync(mapa, 'utf8').replace(
+      'void putNull(',
+      'void putUri(@NonNull String key);\n    void putNull(',
+    ),
+  );
+  if (!stubsSinRespaldo(inventado).some((p) => p.includes('putUri not in WritableMap.kt'))) {
+    console.error(
+      'The check of the stubs against React Native missed a made-up member (WritableMap.putUri).',
+    );
+    process.exit(1);
+  }
+
   const stubsListos = await compilarStubs({ clases: clasesStubs, javac });
   if (!stubsListos.ok) {
     console.error(
@@ -211,7 +235,8 @@ try {
   console.log(
     `Android compile: ${archivos(fuentes, '.kt').length} Kotlin and ${archivos(fuentes, '.java').length} Java ` +
       `files of the web view library, with its codegen interfaces, against ${archivos(stubs, '.java').length} ` +
-      `stub files (compiled in ${segundos(stubsListos.paso.ms)}):`,
+      `stub files (compiled in ${segundos(stubsListos.paso.ms)}; the React Native ones checked against its ` +
+      'sources, which caught a made-up member):',
   );
   resultados.forEach(({ error, nota }, i) => {
     const [nombre] = trabajos[i];

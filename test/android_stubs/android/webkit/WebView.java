@@ -2,6 +2,7 @@ package android.webkit;
 
 import android.content.Context;
 import android.widget.AbsoluteLayout;
+import androidx.annotation.Nullable;
 import java.util.Map;
 
 public class WebView extends AbsoluteLayout {
@@ -13,7 +14,7 @@ public class WebView extends AbsoluteLayout {
     public WebView(Context context) { super(context); }
     public static void setWebContentsDebuggingEnabled(boolean enabled) { throw new RuntimeException("Stub!"); }
     public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
-    public String getUrl() { throw new RuntimeException("Stub!"); }
+    public @Nullable String getUrl() { throw new RuntimeException("Stub!"); }
     public String getTitle() { throw new RuntimeException("Stub!"); }
     public int getProgress() { throw new RuntimeException("Stub!"); }
     public boolean canGoBack() { throw new RuntimeException("Stub!"); }
