@@ -138,7 +138,12 @@ async function parcheado() {
 /** The unpatched library: it must compile too, with each of the library's own warnings, no more. */
 async function sinParche() {
   const bib = copia('unpatched');
-  const revertir = spawnSync('patch', ['-R', '-p3', '-s', '-i', parche], { cwd: bib, encoding: 'utf8' });
+  // git applies a patch outside any repository too; the ceiling keeps it from finding one above the copy.
+  const revertir = spawnSync('git', ['apply', '-R', '-p3', parche], {
+    cwd: bib,
+    encoding: 'utf8',
+    env: { ...process.env, GIT_CEILING_DIRECTORIES: path.dirname(bib) },
+  });
   if (revertir.status !== 0 || existsSync(path.join(bib, paquete, 'SiteRule.java'))) {
     return { error: `the patch did not come out: ${revertir.stdout}${revertir.stderr}` };
   }
