@@ -192,8 +192,7 @@ let problemas = 0;
 try {
   const sinRespaldo = stubsSinRespaldo();
   if (sinRespaldo.length > 0) {
-    console.error(`React Native's sources do not bear out these stubs:\n  ${sinRespaldo.join('\n  ')}`);
-    process.exit(1);
+    throw new Error(`React Native's sources do not bear out these stubs:\n  ${sinRespaldo.join('\n  ')}`);
   }
   // The check of the stubs against React Native's sources, on a stub given a member it lacks.
   const inventado = carpeta('invented-stubs');
@@ -207,18 +206,16 @@ try {
     ),
   );
   if (!stubsSinRespaldo(inventado).some((p) => p.includes('putUri not in WritableMap.kt'))) {
-    console.error(
+    throw new Error(
       'The check of the stubs against React Native missed a made-up member (WritableMap.putUri).',
     );
-    process.exit(1);
   }
 
   const stubsListos = await compilarStubs({ clases: clasesStubs, javac });
   if (!stubsListos.ok) {
-    console.error(
+    throw new Error(
       `The stubs in test/android_stubs do not compile:\n${mostrar(stubsListos.paso.diagnosticos)}`,
     );
-    process.exit(1);
   }
   const trabajos = [
     ['the patched library', parcheado],
@@ -253,6 +250,9 @@ try {
     }
   });
   console.log(`Android compile: ${trabajos.length} compiles in ${segundos(Date.now() - inicio)}.`);
+} catch (error) {
+  problemas += 1;
+  console.error(error.message);
 } finally {
   rmSync(temporal, { recursive: true, force: true });
 }
