@@ -75,9 +75,9 @@ function archivos(carpeta, extension) {
 }
 
 /**
- * The React Native stubs (in `carpeta`) that its sources do not bear out: each stub of com.facebook.react must have
- * the source file of the same name, and each name the stub declares (class, method, field, constant)
- * must be in it, as itself or, for a getter or setter, as the Kotlin property behind it. A name check,
+ * The React Native stubs (in `carpeta`) that its sources do not bear out: each stub of com.facebook.react
+ * must have the source file of the same name, and each name the stub declares (class, method, field,
+ * constant) must be in it, as itself or, for a getter or setter, as the Kotlin property behind it. A name check,
  * not a signature check: it catches a member the stubs made up, not a wrong parameter type.
  */
 function stubsSinRespaldo(carpeta = stubs) {
