@@ -33,7 +33,7 @@ const paquete = path.join('android', paqueteAndroid);
 /**
  * The planted faults: in `archivo` (in the library's package), `antes` (found exactly once) becomes
  * `despues`; the compile must then fail at `paso` with a diagnostic in that file, within a line of the
- * planted one, whose message matches `mensaje`.
+ * planted one, whose message matches `mensaje`: an error, or the `tipo` given.
  */
 const fallos = [
   {
@@ -85,6 +85,15 @@ const fallos = [
     despues: 'new TopOpenWindowEvent(RNCWebViewWrapper.getReactTagFromWebView(view))',
     paso: 'javac',
     mensaje: /^constructor TopOpenWindowEvent in class TopOpenWindowEvent cannot be applied to given types;$/,
+  },
+  {
+    nombre: 'one more of a warning the library gives, in the same file',
+    archivo: 'RNCWebViewManagerImpl.kt',
+    antes: '"clearHistory" -> webView.clearHistory()',
+    despues: '"clearHistory" -> if (args != null) webView.clearHistory()',
+    paso: 'kotlinc',
+    tipo: 'warning',
+    mensaje: /^condition is always 'true'\.$/,
   },
 ];
 
@@ -174,7 +183,7 @@ async function plantado(fallo, i) {
     .at(-1)
     .diagnosticos.find(
       (d) =>
-        d.tipo === 'error' &&
+        d.tipo === (fallo.tipo ?? 'error') &&
         path.basename(d.archivo ?? '') === fallo.archivo &&
         Math.abs(d.linea - linea) <= 1 &&
         fallo.mensaje.test(d.mensaje) &&
