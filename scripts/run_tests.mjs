@@ -5,7 +5,16 @@
 //   node scripts/run_tests.mjs [step …]   (every step when none is named)
 import { spawn } from 'node:child_process';
 
-const todos = ['lint', 'typecheck', 'test:unit', 'test:java', 'test:browser', 'test:e2e', 'check:build'];
+const todos = [
+  'lint',
+  'typecheck',
+  'test:unit',
+  'test:java',
+  'test:android-compile',
+  'test:browser',
+  'test:e2e',
+  'check:build',
+];
 const pasos = process.argv.length > 2 ? process.argv.slice(2) : todos;
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const { underCi } = createRequire(import.meta.url)('./ci_env.js');
+const { exigirJdk } = createRequire(import.meta.url)('./jdk.js');
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { paqueteAndroid, clasesDecision } = createRequire(import.meta.url)('./web_view_patch.js');
 const paquete = path.join(raiz, 'node_modules', 'react-native-webview', 'android', paqueteAndroid);
@@ -18,27 +18,7 @@ const carpetaPruebas = path.join(raiz, 'test/java');
 /** The table of the site rule, shared with the TypeScript rule's test. */
 const tablaSitio = path.join(raiz, 'test/site_rule_cases.json');
 
-/** The JDK tool from JAVA_HOME, else from PATH; null when neither has it. */
-function herramienta(nombre) {
-  const candidatos = [];
-  if (process.env.JAVA_HOME) candidatos.push(path.join(process.env.JAVA_HOME, 'bin', nombre));
-  candidatos.push(nombre);
-  return candidatos.find((c) => spawnSync(c, ['-version'], { stdio: 'ignore' }).status === 0) ?? null;
-}
-
-const javac = herramienta('javac');
-const java = herramienta('java');
-if (!javac || !java) {
-  const aviso =
-    "No JDK found (javac and java, on PATH or in JAVA_HOME), so the Java tests of the web view's native rules " +
-    'were not run. Install one with: apt-get install -y openjdk-17-jdk-headless (an Android build needs it too).';
-  if (underCi()) {
-    console.error(`${aviso}\nCI is set: this test is mandatory there.`);
-    process.exit(1);
-  }
-  console.log(`SKIPPED: ${aviso}`);
-  process.exit(0);
-}
+const { javac, java } = exigirJdk("the Java tests of the web view's native rules");
 
 const faltan = fuentes.filter((f) => !existsSync(f));
 if (faltan.length > 0) {

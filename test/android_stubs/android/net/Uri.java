@@ -1,0 +1,15 @@
+package android.net;
+
+import android.os.Parcelable;
+import androidx.annotation.Nullable;
+import java.io.File;
+
+public abstract class Uri implements Parcelable, Comparable<Uri> {
+    public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
+    public static String decode(String s) { throw new RuntimeException("Stub!"); }
+    public static Uri fromFile(File file) { throw new RuntimeException("Stub!"); }
+    public abstract @Nullable String getScheme();
+    public abstract @Nullable String getHost();
+    public abstract String toString();
+    public int compareTo(Uri other) { throw new RuntimeException("Stub!"); }
+}
