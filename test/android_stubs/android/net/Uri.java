@@ -5,6 +5,7 @@ import androidx.annotation.Nullable;
 import java.io.File;
 
 public abstract class Uri implements Parcelable, Comparable<Uri> {
+    public static final Uri EMPTY = null;
     public static Uri parse(String uriString) { throw new RuntimeException("Stub!"); }
     public static String decode(String s) { throw new RuntimeException("Stub!"); }
     public static Uri fromFile(File file) { throw new RuntimeException("Stub!"); }
