@@ -213,14 +213,14 @@ async function compilarAndroid({ biblioteca, trabajo, clasesStubs, javac, java }
   const esquema = salida('schema.json');
   const generado = salida('codegen');
   if (
-    !(await paso('codegen', process.execPath, [
+    !(await paso('codegen schema', process.execPath, [
       path.join(codegen, 'combine-js-to-schema-cli.js'),
       '--platform',
       'android',
       esquema,
       path.join(biblioteca, 'src'),
     ])) ||
-    !(await paso('codegen', process.execPath, [
+    !(await paso('codegen Java', process.execPath, [
       specsCli,
       '--platform',
       'android',
