@@ -40,7 +40,7 @@ function contenido() {
 }
 
 function montarWelcome() {
-  const navigation = { push: jest.fn() };
+  const navigation = { push: jest.fn(), addListener: jest.fn(() => () => {}) };
   render(
     <WelcomeScreen
       navigation={navigation as any}
@@ -272,15 +272,15 @@ describe('BotonRegistrar', () => {
     expect(aspecto()).toEqual(SUELTO);
   });
 
-  test('the button keeps its height of 56 and the full width in both looks', () => {
+  test('the button keeps its least height of 56 and the full width in both looks', () => {
     render(<BotonRegistrar onTap={() => {}} />);
     const caja = () => StyleSheet.flatten(screen.getByTestId('boton-registrar-area').props.style);
-    expect(caja()).toMatchObject({ height: 56, alignSelf: 'stretch' });
+    expect(caja()).toMatchObject({ minHeight: 56, alignSelf: 'stretch' });
     expect(caja().transform).toBeUndefined();
     medirBoton();
     toque('abajo');
     avanzar(120);
-    expect(caja()).toMatchObject({ height: 56, alignSelf: 'stretch' });
+    expect(caja()).toMatchObject({ minHeight: 56, alignSelf: 'stretch' });
     expect(caja().transform).toBeUndefined();
   });
 
