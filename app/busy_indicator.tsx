@@ -28,6 +28,7 @@ export function IndicadorCircular({
   const estilo = useAnimatedStyle(() => ({ transform: [{ rotate: `${giro.value}deg` }] }));
   return (
     <Animated.View
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={nombre}
       style={[

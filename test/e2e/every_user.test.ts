@@ -326,14 +326,20 @@ describe('for a screen reader', () => {
   const arbol = () => s.page.locator('#root').ariaSnapshot();
   const guardar = (nombre: string, texto: string) =>
     writeFileSync(path.join(salida, `${nombre}.aria.yml`), texto);
-  /** The element that has the focus, as the tree names it. */
-  const enfocado = () =>
-    s.page.evaluate(() => {
+  /** The element that has the focus, as the tree names it; it is never inside a hidden part. */
+  const enfocado = async () => {
+    const { nombre, oculto } = await s.page.evaluate(() => {
       const el = document.activeElement;
-      return el
-        ? `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.getAttribute('title') ?? ''}`
-        : null;
+      return {
+        nombre: el
+          ? `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.getAttribute('title') ?? ''}`
+          : null,
+        oculto: el?.closest('[aria-hidden="true"]') != null,
+      };
     });
+    expect([nombre, oculto]).toEqual([nombre, false]);
+    return nombre;
+  };
 
   test('the splash names its spinner, the welcome screen its wordmark as a header', async () => {
     await s.page.goto(`${preview.origin}/`);
