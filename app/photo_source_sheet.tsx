@@ -36,7 +36,7 @@ function Fondo(props: BottomSheetBackdropProps) {
       pressBehavior="close"
       accessibilityRole="button"
       accessibilityLabel="Cerrar"
-      accessibilityHint="Cierra Elegir foto sin elegir"
+      accessibilityHint="Cierra sin elegir una foto"
     />
   );
 }
@@ -247,7 +247,8 @@ const estilos = StyleSheet.create({
   superficie: { backgroundColor: coloresEsquema.surfaceContainerLow },
   indicador: { backgroundColor: coloresEsquema.outlineVariant },
   hueco: { height: 20 },
-  titulo: { fontSize: 16, color: dorado, paddingHorizontal: 16 },
+  // The title takes the focus only for the reader to start there: it is no control, so it draws no ring.
+  titulo: { fontSize: 16, color: dorado, paddingHorizontal: 16, outlineWidth: 0 },
   // At least 56, and as high as large text needs.
   fila: {
     minHeight: 56,

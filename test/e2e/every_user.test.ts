@@ -75,13 +75,44 @@ async function tocarRegistrar(s: Sesion): Promise<void> {
 
 const hojaVisible = (s: Sesion) => s.page.getByText('Elegir foto').isVisible();
 
+/**
+ * Waits for the browser's next rendering step, in which the app's own resize observers hear of any new
+ * size: an observer's first report comes after that step's layout. Observers run on the browser's
+ * frames, not on the page's clock.
+ */
+const pasoDeRender = (s: Sesion) =>
+  s.page.evaluate(
+    () =>
+      new Promise<void>((listo) => {
+        const observador = new ResizeObserver(() => {
+          observador.disconnect();
+          listo();
+        });
+        observador.observe(document.body);
+      }),
+  );
+
+/** Waits until the element has kept its box over a few steps of rendering and of the clock. */
+async function enReposo(s: Sesion, testId: string): Promise<void> {
+  let antes = '';
+  let quieta = 0;
+  await esperar(s, `${testId} to come to rest`, async () => {
+    await pasoDeRender(s);
+    const ahora = JSON.stringify(await s.page.getByTestId(testId).boundingBox());
+    quieta = ahora === antes ? quieta + 1 : 0;
+    antes = ahora;
+    await s.avanzar(100);
+    return quieta >= 3;
+  });
+}
+
 async function abrirHoja(s: Sesion): Promise<void> {
   await s.page
     .frame({ url: /\/gestion-usuarios\// })!
     .locator('#foto')
     .tap();
   await esperar(s, 'the photo sheet', () => hojaVisible(s));
-  await s.avanzar(1000);
+  await enReposo(s, 'hoja-foto');
 }
 
 /**
@@ -118,6 +149,7 @@ async function aplicarEscala(s: Sesion, escala: number): Promise<void> {
     }
   }, tabla);
   // Sizes measured by the app (the sheet's own height) follow on the next frames.
+  await pasoDeRender(s);
   await s.avanzar(1000);
 }
 
@@ -278,6 +310,7 @@ describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
     await abrirHoja(s);
     for (const escala of ESCALAS) {
       await aplicarEscala(s, escala);
+      await enReposo(s, 'hoja-foto');
       await s.page.screenshot({ path: path.join(salida, `hoja-${pantalla.width}-${escala}.png`) });
       const hoja = await cajaDe(s, 'hoja-foto');
       expect(hoja.top).toBeGreaterThanOrEqual(0);
