@@ -247,8 +247,7 @@ const estilos = StyleSheet.create({
   superficie: { backgroundColor: coloresEsquema.surfaceContainerLow },
   indicador: { backgroundColor: coloresEsquema.outlineVariant },
   hueco: { height: 20 },
-  // The title takes the focus only for the reader to start there: it is no control, so it draws no ring.
-  titulo: { fontSize: 16, color: dorado, paddingHorizontal: 16, outlineWidth: 0 },
+  titulo: { fontSize: 16, color: dorado, paddingHorizontal: 16 },
   // At least 56, and as high as large text needs.
   fila: {
     minHeight: 56,

@@ -5,9 +5,9 @@ const INTENTOS = 30;
 
 /**
  * Moves the document's focus, which a screen reader follows, to `vista`. An element that is not a tab
- * stop becomes focusable by script only, so the keyboard's tab order stays as it was. A screen the stack
- * is about to show again is still undisplayed when it hears it is focused, and an undisplayed element
- * takes no focus: the move waits for it to be drawn.
+ * stop becomes focusable by script only, so the keyboard's tab order stays as it was, and draws no focus
+ * ring, since it is no control. A screen the stack is about to show again is still undisplayed when it
+ * hears it is focused, and an undisplayed element takes no focus: the move waits for it to be drawn.
  */
 export function enfocarLector(vista: View | null): void {
   const elemento = vista as unknown as HTMLElement | null;
@@ -19,7 +19,10 @@ export function enfocarLector(vista: View | null): void {
       if (intentos < INTENTOS) requestAnimationFrame(intentar);
       return;
     }
-    if (elemento.tabIndex < 0 && !elemento.hasAttribute('tabindex')) elemento.setAttribute('tabindex', '-1');
+    if (elemento.tabIndex < 0 && !elemento.hasAttribute('tabindex')) {
+      elemento.setAttribute('tabindex', '-1');
+      elemento.style.outline = 'none';
+    }
     elemento.focus({ preventScroll: true });
   };
   intentar();

@@ -404,9 +404,14 @@ describe('for a screen reader', () => {
     expect(await dialogo.ariaSnapshot()).toMatch(
       /^- dialog "Elegir foto":\n {2}- heading "Elegir foto" \[level=1\]\n {2}- button "Cámara": CAMARA\n {2}- button "Galería": GALERIA$/,
     );
-    expect(await s.page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(
-      true,
-    );
+    // On the title, which draws no focus ring: it is no control.
+    expect(
+      await s.page.evaluate(() => ({
+        enDialogo: document.activeElement?.closest('[role="dialog"]') != null,
+        texto: document.activeElement?.textContent,
+        contorno: getComputedStyle(document.activeElement!).outlineStyle,
+      })),
+    ).toEqual({ enDialogo: true, texto: 'Elegir foto', contorno: 'none' });
     // Behind the modal, nothing reaches the tree: the portal is out of it while the sheet is open.
     expect(abierta).not.toContain('Portal');
 
