@@ -291,10 +291,8 @@ describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
     if (escala === 1) expect(alto).toBe(56);
     else expect(alto).toBeGreaterThanOrEqual(56);
     // The row of plus sign, gap and label, centred in the fill; each line centred in the label.
-    const fila = { left: mas.left, right: etiqueta.caja.right, top: 0, bottom: 0 };
-    expect(mas.left - relleno.left).toBeCloseTo(relleno.right - etiqueta.caja.right, 0);
     expect(etiqueta.caja.left - mas.right).toBeCloseTo(10, 1);
-    expect(centroX(fila)).toBeCloseTo(centroX(relleno), 0);
+    expect((mas.left + etiqueta.caja.right) / 2).toBeCloseTo(centroX(relleno), 0);
     expect(centroY(mas)).toBeCloseTo(centroY(relleno), 0);
     expect(centroY(etiqueta.caja)).toBeCloseTo(centroY(relleno), 0);
     lineasCentradas(etiqueta, centroX(etiqueta.caja));
