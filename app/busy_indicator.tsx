@@ -8,15 +8,17 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-/** An endlessly turning three-quarter ring, drawn on the UI thread. */
+/** An endlessly turning three-quarter ring, drawn on the UI thread; screen readers hear `nombre`. */
 export function IndicadorCircular({
   tamano,
   grosor,
   color,
+  nombre = 'Cargando',
 }: {
   tamano: number;
   grosor: number;
   color: string;
+  nombre?: string;
 }) {
   const giro = useSharedValue(0);
   useEffect(() => {
@@ -26,7 +28,9 @@ export function IndicadorCircular({
   const estilo = useAnimatedStyle(() => ({ transform: [{ rotate: `${giro.value}deg` }] }));
   return (
     <Animated.View
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={nombre}
       style={[
         {
           width: tamano,

@@ -1,6 +1,9 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
@@ -11,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './material_icons';
 import { useBackWhile } from './platform/back_action';
+import { enfocarLector } from './platform/reader_focus';
 import { StateLayerButton } from './state_layer_button';
 import { coloresEsquema, dorado } from './theme';
 
@@ -21,22 +25,64 @@ export type OpcionArchivo = (typeof OpcionArchivo)[keyof typeof OpcionArchivo];
 type Resolver = (opcion: OpcionArchivo | null) => void;
 type Fase = 'cerrada' | 'montando' | 'abierta' | 'cerrando';
 
+// The library's own backdrop, background and handle speak English and call the sheet adjustable: the
+// backdrop is the way out, and the surface and the handle are no controls of their own.
 function Fondo(props: BottomSheetBackdropProps) {
-  return <BottomSheetBackdrop {...props} appearsOnIndex={0} disappearsOnIndex={-1} pressBehavior="close" />;
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessibilityRole="button"
+      accessibilityLabel="Cerrar"
+      accessibilityHint="Cierra sin elegir una foto"
+    />
+  );
+}
+
+function Superficie({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[estilos.forma, style]} />;
+}
+
+function Asa(props: BottomSheetHandleProps) {
+  return (
+    <View aria-hidden>
+      <BottomSheetHandle
+        {...props}
+        indicatorStyle={estilos.indicador}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+      />
+    </View>
+  );
 }
 
 function Fila({
   icono,
   texto,
+  nombre,
+  testID,
   onPress,
 }: {
   icono: 'photo-camera' | 'photo-library';
   texto: string;
+  /** What a screen reader says: the word with its accent, which the capitals leave out. */
+  nombre: string;
+  testID: string;
   onPress: () => void;
 }) {
   return (
-    <StateLayerButton label={texto} onPress={onPress} style={estilos.fila} pressedStyle={estilos.filaPulsada}>
-      <MaterialIcons name={icono} size={24} color={dorado} />
+    <StateLayerButton
+      testID={testID}
+      label={nombre}
+      onPress={onPress}
+      style={estilos.fila}
+      pressedStyle={estilos.filaPulsada}
+    >
+      <MaterialIcons name={icono} size={24} color={dorado} aria-hidden />
       <Text style={estilos.textoFila}>{texto}</Text>
     </StateLayerButton>
   );
@@ -50,15 +96,19 @@ function Fila({
 export function usePhotoSourceSheet(): {
   sheet: React.ReactElement;
   chooseSource: (signal?: AbortSignal) => Promise<OpcionArchivo | null>;
+  /** While true the sheet is a modal that holds the reader's focus: the screen behind must hide itself. */
+  modal: boolean;
 } {
   const { bottom } = useSafeAreaInsets();
-  const modal = useRef<BottomSheetModal>(null);
+  const hoja = useRef<BottomSheetModal>(null);
   const pendiente = useRef<Resolver | null>(null);
   // Where the sheet is, as far as its callbacks have told: a present or dismiss call made mid-transition
   // is not reliably honoured by the library, so it waits in `despues` until the transition ends.
   const fase = useRef<Fase>('cerrada');
   const despues = useRef<'presentar' | 'descartar' | null>(null);
   const [abierta, setAbierta] = useState(false);
+  const [modal, setModal] = useState(false);
+  const titulo = useRef<Text>(null);
 
   const resolver = useCallback((opcion: OpcionArchivo | null) => {
     const r = pendiente.current;
@@ -68,12 +118,13 @@ export function usePhotoSourceSheet(): {
 
   const presentar = useCallback(() => {
     fase.current = 'montando';
-    modal.current?.present();
+    hoja.current?.present();
   }, []);
 
   const descartar = useCallback(() => {
     fase.current = 'cerrando';
-    modal.current?.dismiss();
+    setModal(false);
+    hoja.current?.dismiss();
   }, []);
 
   // Resolved before dismissing, so the onDismiss that follows finds nothing left to settle.
@@ -107,8 +158,12 @@ export function usePhotoSourceSheet(): {
     (_desde: number, hacia: number) => {
       if (hacia === -1) {
         fase.current = 'cerrando';
+        setModal(false);
         return;
       }
+      // The focus goes in before the screen behind hides, so nothing hidden ever holds it.
+      if (fase.current === 'montando') enfocarLector(titulo.current);
+      setModal(true);
       fase.current = 'abierta';
       if (despues.current === 'descartar') descartar();
       despues.current = null;
@@ -125,6 +180,7 @@ export function usePhotoSourceSheet(): {
     }
     despues.current = null;
     setAbierta(false);
+    setModal(false);
     resolver(null);
   }, [resolver, presentar]);
 
@@ -136,21 +192,45 @@ export function usePhotoSourceSheet(): {
   const sheet = useMemo(
     () => (
       <BottomSheetModal
-        ref={modal}
+        ref={hoja}
         enableDynamicSizing
         enablePanDownToClose
         backdropComponent={Fondo}
+        backgroundComponent={Superficie}
         backgroundStyle={estilos.superficie}
-        handleIndicatorStyle={estilos.indicador}
+        handleComponent={Asa}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
         onAnimate={alAnimar}
         onDismiss={alDescartar}
       >
-        <BottomSheetView style={{ paddingBottom: bottom }}>
+        <BottomSheetView
+          testID="hoja-foto"
+          role="dialog"
+          aria-modal
+          aria-label="Elegir foto"
+          style={{ paddingBottom: bottom }}
+        >
           <View style={estilos.hueco} />
-          <Text style={estilos.titulo}>Elegir foto</Text>
+          <Text ref={titulo} accessibilityRole="header" style={estilos.titulo}>
+            Elegir foto
+          </Text>
           <View style={estilos.hueco} />
-          <Fila icono="photo-camera" texto="CAMARA" onPress={() => cerrarCon(OpcionArchivo.camara)} />
-          <Fila icono="photo-library" texto="GALERIA" onPress={() => cerrarCon(OpcionArchivo.galeria)} />
+          <Fila
+            icono="photo-camera"
+            texto="CAMARA"
+            nombre="Cámara"
+            testID="hoja-foto-camara"
+            onPress={() => cerrarCon(OpcionArchivo.camara)}
+          />
+          <Fila
+            icono="photo-library"
+            texto="GALERIA"
+            nombre="Galería"
+            testID="hoja-foto-galeria"
+            onPress={() => cerrarCon(OpcionArchivo.galeria)}
+          />
           <View style={estilos.hueco} />
         </BottomSheetView>
       </BottomSheetModal>
@@ -158,15 +238,25 @@ export function usePhotoSourceSheet(): {
     [bottom, alAnimar, alDescartar, cerrarCon],
   );
 
-  return { sheet, chooseSource };
+  return { sheet, chooseSource, modal };
 }
 
 const estilos = StyleSheet.create({
+  // The library's own background's corners.
+  forma: { borderRadius: 15 },
   superficie: { backgroundColor: coloresEsquema.surfaceContainerLow },
   indicador: { backgroundColor: coloresEsquema.outlineVariant },
   hueco: { height: 20 },
   titulo: { fontSize: 16, color: dorado, paddingHorizontal: 16 },
-  fila: { height: 56, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', gap: 16 },
+  // At least 56, and as high as large text needs.
+  fila: {
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+  },
   filaPulsada: { backgroundColor: coloresEsquema.pressedOnSurface },
-  textoFila: { fontSize: 16, color: dorado },
+  textoFila: { flexShrink: 1, fontSize: 16, color: dorado },
 });

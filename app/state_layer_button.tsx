@@ -8,12 +8,14 @@ import { coloresEsquema } from './theme';
  * Android draws the ripple; elsewhere the state layer is `pressedStyle`, a plain background.
  */
 export function StateLayerButton({
+  testID,
   label,
   onPress,
   style,
   pressedStyle,
   children,
 }: {
+  testID?: string;
   label: string;
   onPress: () => void;
   style: StyleProp<ViewStyle>;
@@ -22,6 +24,7 @@ export function StateLayerButton({
 }) {
   return (
     <Pressable
+      testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}

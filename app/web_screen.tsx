@@ -29,7 +29,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
   const [progreso, setProgreso] = useState(0.0);
   const [cargando, setCargando] = useState(true);
   const [picker] = useState(createImagePicker);
-  const { sheet, chooseSource } = usePhotoSourceSheet();
+  const { sheet, chooseSource, modal } = usePhotoSourceSheet();
   const { dialog, askToOpen } = useOpenAppDialog();
 
   const onPageStarted = useCallback(() => {
@@ -81,6 +81,12 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
     [sigueMontado, chooseSource, picker],
   );
 
+  // The reader's focus goes into the portal as the screen arrives, and back to it when the sheet closes;
+  // while the sheet is open the screen is hidden from the reader, so the sheet holds the focus.
+  useEffect(() => {
+    if (!modal) controller.current?.focus();
+  }, [modal]);
+
   // The screen decides itself whether a back action leaves it; its own removal comes through here
   // again as an action already decided, and passes.
   const salidaDecidida = useRef(false);
@@ -103,7 +109,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
   // library; the screen covers the whole window, so the sheet still rises from the window's bottom edge.
   return (
     <BottomSheetModalProvider>
-      <View style={styles.pantalla}>
+      <View style={styles.pantalla} aria-hidden={modal}>
         <BarrasSistema estilo={estiloBarrasCrema} />
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.lleno}>
           <KeyboardAvoidingView behavior={teclado} style={styles.lleno}>

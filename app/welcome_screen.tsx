@@ -1,5 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useMemo } from 'react';
+import type { Ref } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, type TouchData } from 'react-native-gesture-handler';
 import Animated, {
@@ -14,6 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RutasApp } from './navigation';
+import { enfocarLector, sinFocoAlPulsar } from './platform/reader_focus';
 import { BarrasSistema, estiloBarrasNegro } from './platform/system_bars';
 import { dominioSitio } from './settings';
 import { colorCrema, colorDorado, conOpacidad, css, dorado, easeOut, easeOutCubic, negro } from './theme';
@@ -40,6 +42,23 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
 
   const registrarNovedad = useCallback(() => navigation.push('Web', { url }), [navigation, url]);
 
+  // Back from the portal, the reader's focus returns to the action that left; on the first arrival it is
+  // left where the reader puts it.
+  const boton = useRef<View>(null);
+  useEffect(() => {
+    let dejada = false;
+    const quitarBlur = navigation.addListener('blur', () => {
+      dejada = true;
+    });
+    const quitarFocus = navigation.addListener('focus', () => {
+      if (dejada) enfocarLector(boton.current);
+    });
+    return () => {
+      quitarBlur();
+      quitarFocus();
+    };
+  }, [navigation]);
+
   return (
     <SafeAreaView style={styles.pantalla}>
       <BarrasSistema estilo={estiloBarrasNegro} />
@@ -53,11 +72,13 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
         <View style={styles.espacioArriba} />
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <View style={styles.hueco24} />
-        <Text style={styles.marca}>KAVRO</Text>
+        <Text accessibilityRole="header" style={styles.marca}>
+          KAVRO
+        </Text>
         <View style={styles.hueco8} />
         <Text style={styles.subtitulo}>GESTIÓN DE NOVEDADES</Text>
         <View style={styles.espacioAbajo} />
-        <BotonRegistrar onTap={registrarNovedad} />
+        <BotonRegistrar ref={boton} onTap={registrarNovedad} />
         <View style={styles.hueco24} />
         <Text style={styles.sitio}>{dominioSitio}</Text>
         <View style={styles.hueco4} />
@@ -73,7 +94,7 @@ const sombraBoton = `0px 6px 20px ${css(conOpacidad(colorDorado, 35))}`;
 /** `dedo` while no tap is under way. */
 const LIBRE = -1;
 
-export function BotonRegistrar({ onTap }: { onTap: () => void }) {
+export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<View> }) {
   // The touch the tap follows: its id while that finger is down on the button and the tap is alive. Only a
   // finger coming down starts a tap, so once cancelled it stays cancelled until the finger lifts.
   const dedo = useSharedValue(LIBRE);
@@ -139,6 +160,8 @@ export function BotonRegistrar({ onTap }: { onTap: () => void }) {
   return (
     <GestureDetector gesture={gesto}>
       <View
+        ref={ref}
+        {...sinFocoAlPulsar}
         testID="boton-registrar-area"
         accessible
         accessibilityRole="button"
@@ -156,7 +179,7 @@ export function BotonRegistrar({ onTap }: { onTap: () => void }) {
       >
         <Animated.View testID="boton-registrar" style={[styles.boton, estiloEscala]}>
           <Animated.View testID="boton-registrar-sombra" style={[styles.sombra, estiloSombra]} />
-          <View style={styles.relleno}>
+          <View testID="boton-registrar-relleno" style={styles.relleno}>
             <SignoMas />
             <View style={styles.hueco10} />
             <Text style={styles.etiqueta}>REGISTRAR NOVEDAD</Text>
@@ -170,7 +193,7 @@ export function BotonRegistrar({ onTap }: { onTap: () => void }) {
 /** A heavy-stroked plus, 22 across, drawn so its weight does not depend on an icon font. */
 function SignoMas() {
   return (
-    <View style={styles.mas}>
+    <View testID="boton-registrar-mas" style={styles.mas}>
       <View style={[styles.trazo, styles.trazoHorizontal]} />
       <View style={[styles.trazo, styles.trazoVertical]} />
     </View>
@@ -191,21 +214,36 @@ const styles = StyleSheet.create({
   hueco10: { width: 10 },
   hueco24: { height: 24 },
   marca: { fontFamily: 'serif', fontSize: 26, fontWeight: '500', letterSpacing: 6, color: dorado },
-  subtitulo: { fontSize: 11, fontWeight: '300', letterSpacing: 3, color: css(conOpacidad(colorCrema, 55)) },
-  sitio: { fontSize: 11, letterSpacing: 1.5, color: css(conOpacidad(colorCrema, 30)) },
+  subtitulo: {
+    fontSize: 11,
+    fontWeight: '300',
+    letterSpacing: 3,
+    color: css(conOpacidad(colorCrema, 55)),
+    textAlign: 'center',
+  },
+  sitio: { fontSize: 11, letterSpacing: 1.5, color: css(conOpacidad(colorCrema, 30)), textAlign: 'center' },
   version: { fontSize: 10, fontWeight: '500', letterSpacing: 2, color: css(conOpacidad(colorDorado, 40)) },
-  areaBoton: { alignSelf: 'stretch', height: 56 },
-  boton: { flex: 1 },
+  // At least 56, and as high as large text needs: the fill's padding keeps the label off its edges.
+  areaBoton: { alignSelf: 'stretch', minHeight: 56 },
+  boton: { flexGrow: 1 },
   sombra: { ...StyleSheet.absoluteFill, borderRadius: 4, backgroundColor: dorado, boxShadow: sombraBoton },
   relleno: {
-    flex: 1,
+    flexGrow: 1,
+    padding: 8,
     borderRadius: 4,
     backgroundColor: dorado,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  etiqueta: { fontSize: 14, fontWeight: '700', letterSpacing: 2, color: negro },
+  etiqueta: {
+    flexShrink: 1,
+    fontSize: 14,
+    fontWeight: '700',
+    letterSpacing: 2,
+    color: negro,
+    textAlign: 'center',
+  },
   mas: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   trazo: { position: 'absolute', backgroundColor: negro, borderRadius: TRAZO / 2 },
   trazoHorizontal: { width: LARGO, height: TRAZO },

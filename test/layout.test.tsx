@@ -58,7 +58,7 @@ const pantallas = {
   welcome: () =>
     render(
       <WelcomeScreen
-        navigation={{ push: jest.fn() } as any}
+        navigation={{ push: jest.fn(), addListener: jest.fn(() => () => {}) } as any}
         route={{ key: 'w', name: 'Welcome', params: { url: 'https://portal.test/gestion-usuarios/' } }}
       />,
     ),
@@ -115,10 +115,10 @@ test.each<[string, keyof typeof pantallas, () => Nodo, Record<string, unknown>]>
   ],
   ['welcome: flexible space below, 3', 'welcome', () => columnaWelcome()[6], { flex: 3 }],
   [
-    'welcome: button, full width, 56 high',
+    'welcome: button, full width, at least 56 high',
     'welcome',
     () => columnaWelcome()[7],
-    { alignSelf: 'stretch', height: 56 },
+    { alignSelf: 'stretch', minHeight: 56 },
   ],
   ['welcome: gap 24 under the button', 'welcome', () => columnaWelcome()[8], { height: 24 }],
   [

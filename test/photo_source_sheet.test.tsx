@@ -1,10 +1,11 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { BackHandler, StyleSheet } from 'react-native';
+import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
 import { GestureHandlerRootView, State, type TapGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
+import { glifosMaterial } from '../app/material_icons';
 import { type OpcionArchivo, usePhotoSourceSheet } from '../app/photo_source_sheet';
 import { coloresEsquema, dorado } from '../app/theme';
 
@@ -17,9 +18,13 @@ jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, oyente) => {
   return { remove: () => oyentesAtras.splice(oyentesAtras.indexOf(oyente), 1) };
 });
 function pulsarAtras(): boolean {
-  return [...oyentesAtras]
-    .reverse()
-    .some((oyente) => oyente({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
+  let tomada = false;
+  act(() => {
+    tomada = [...oyentesAtras]
+      .reverse()
+      .some((oyente) => oyente({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
+  });
+  return tomada;
 }
 
 type Seguimiento = { resuelta: boolean; valor: OpcionArchivo | null | undefined };
@@ -30,6 +35,7 @@ function montar() {
     api = usePhotoSourceSheet();
     return api.sheet;
   }
+  const modal = () => api.modal;
   const vista = render(
     <GestureHandlerRootView>
       <BottomSheetModalProvider>
@@ -55,7 +61,7 @@ function montar() {
     return seguimiento;
   }
 
-  return { ...vista, llamar, elegir };
+  return { ...vista, llamar, elegir, modal };
 }
 
 async function avanzar(ms: number) {
@@ -79,7 +85,7 @@ function maquetar() {
 }
 
 function tocarFondo() {
-  let n: ReactTestInstance | null = screen.getByLabelText('Bottom sheet backdrop');
+  let n: ReactTestInstance | null = screen.getByLabelText('Cerrar');
   while (n && !n.props.gesture) n = n.parent;
   act(() => {
     fireGestureHandler<TapGesture>(n!.props.gesture, [
@@ -299,6 +305,76 @@ describe('repeated calls', () => {
   });
 });
 
+describe('for a screen reader', () => {
+  /** Hidden from screen readers, with its descendants, as either form of the prop says it. */
+  const oculto = (n: ReactTestInstance) =>
+    n.props['aria-hidden'] === true || n.props.importantForAccessibility === 'no-hide-descendants';
+  /** Every node whose own props say what a screen reader hears of it. */
+  const hablados = () =>
+    screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && (n.props.accessibilityLabel || n.props.accessibilityRole),
+    );
+
+  test('the open sheet is a modal dialog "Elegir foto" in Spanish, with no adjustable part', async () => {
+    const { elegir } = montar();
+    await elegir();
+    const dialogo = screen.UNSAFE_root.find((n) => typeof n.type === 'string' && n.props.role === 'dialog');
+    expect(dialogo.props).toMatchObject({ 'aria-modal': true, 'aria-label': 'Elegir foto' });
+    expect(screen.getByRole('header', { name: 'Elegir foto' })).toBeTruthy();
+    for (const nombre of ['Cámara', 'Galería']) {
+      expect(
+        dialogo.findAll(
+          (n) => n.props.accessibilityRole === 'button' && n.props.accessibilityLabel === nombre,
+        ),
+      ).not.toHaveLength(0);
+    }
+    const fondo = screen.getByLabelText('Cerrar');
+    expect(fondo.props).toMatchObject({ accessibilityRole: 'button' });
+    expect(fondo.props.accessibilityHint).not.toMatch(/Bottom Sheet|Tap/);
+    const dichos = hablados().map((n) => [n.props.accessibilityRole, n.props.accessibilityLabel]);
+    expect(
+      dichos.filter(([rol, nombre]) => rol === 'adjustable' || /bottom sheet/i.test(String(nombre))),
+    ).toEqual([]);
+  });
+
+  test('the handle and the icons are hidden from the reader, and nothing else', async () => {
+    const { elegir } = montar();
+    await elegir();
+    const contenido = screen.getByTestId('hoja-foto');
+    const ocultos = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && oculto(n));
+    const dentro = ocultos.filter((n) => contenido.findAll((x) => x === n).length > 0);
+    expect(dentro.map((n) => [n.props.children].flat()[0])).toEqual(
+      [glifosMaterial['photo-camera'], glifosMaterial['photo-library']].map((c) => String.fromCodePoint(c)),
+    );
+    // Outside the content, the one hidden part is the handle, which claims nothing for itself.
+    const fuera = ocultos.filter((n) => !dentro.includes(n));
+    expect(fuera).toHaveLength(1);
+    expect(
+      fuera[0].findAll((n) => typeof n.type === 'string' && n.props.accessible === false),
+    ).not.toHaveLength(0);
+  });
+
+  test('the focus goes to the title as the sheet opens, and the sheet is modal until it closes', async () => {
+    const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    // React Native's Jest set-up makes it a mock already, which keeps the calls of earlier tests.
+    foco.mockClear();
+    const { elegir, modal } = montar();
+    expect(modal()).toBe(false);
+    await elegir();
+    expect(modal()).toBe(true);
+    expect(foco).toHaveBeenCalledTimes(1);
+    const [vista, evento] = foco.mock.calls[0];
+    expect(evento).toBe('focus');
+    expect((vista as unknown as { props: { children: string } }).props.children).toBe('Elegir foto');
+    pulsarAtras();
+    expect(modal()).toBe(false);
+    await avanzar(1000);
+    expect(modal()).toBe(false);
+    expect(foco).toHaveBeenCalledTimes(1);
+    foco.mockRestore();
+  });
+});
+
 test('colours come from the brand and the scheme', async () => {
   const { elegir } = montar();
   await elegir();
@@ -316,7 +392,7 @@ test('colours come from the brand and the scheme', async () => {
     expect(pressable?.props.android_ripple).toEqual({ color: coloresEsquema.pressedOnSurface });
     // Jest renders as iOS, where the pressed state is a background rather than a ripple.
     const segun = (pressed: boolean) => StyleSheet.flatten(pressable!.props.style({ pressed }));
-    expect(segun(false)).toMatchObject({ height: 56, paddingHorizontal: 16 });
+    expect(segun(false)).toMatchObject({ minHeight: 56, paddingHorizontal: 16 });
     expect(segun(false).backgroundColor).toBeUndefined();
     expect(segun(true).backgroundColor).toBe(coloresEsquema.pressedOnSurface);
     const iconos = fila.findAll(

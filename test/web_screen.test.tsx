@@ -348,3 +348,42 @@ test('the portal screen puts its web view’s question about another app over th
   expect(respuestas).toEqual([true, false]);
   expect(rutas()).toEqual(['Welcome', 'Web']);
 });
+
+test('the open sheet hides the portal from the reader, and the focus returns to the web view as it closes', async () => {
+  abrirPortal();
+  expect(vistaWeb.focus).toHaveBeenCalledTimes(1);
+  // Hidden from the reader, as the testing library judges it: the web view is there, and out of its reach.
+  const oculta = () => {
+    expect(screen.getByTestId('vista-web', { includeHiddenElements: true })).toBeTruthy();
+    return screen.queryByTestId('vista-web') === null;
+  };
+  expect(oculta()).toBe(false);
+
+  let respuesta!: Promise<string[]>;
+  await act(async () => {
+    respuesta = web().onFileChooser(
+      { acceptTypes: [], multiple: false, capture: false },
+      new AbortController().signal,
+    );
+  });
+  avanzar(50);
+  // Jest has no layout pass: the sheet opens once its parts report their sizes.
+  const conLayout = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && !!n.props.onLayout);
+  act(() => {
+    for (const n of conLayout) {
+      fireEvent(n, 'layout', {
+        persist: () => {},
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } },
+      });
+    }
+  });
+  avanzar(1000);
+  expect(oculta()).toBe(true);
+  expect(vistaWeb.focus).toHaveBeenCalledTimes(1);
+
+  expect(await atras()).toBe(true);
+  avanzar(1000);
+  expect(await enEspera(respuesta)).toEqual([]);
+  expect(oculta()).toBe(false);
+  expect(vistaWeb.focus).toHaveBeenCalledTimes(2);
+});

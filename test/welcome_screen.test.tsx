@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -40,7 +40,7 @@ function contenido() {
 }
 
 function montarWelcome() {
-  const navigation = { push: jest.fn() };
+  const navigation = { push: jest.fn(), addListener: jest.fn(() => () => {}) };
   render(
     <WelcomeScreen
       navigation={navigation as any}
@@ -65,6 +65,12 @@ test('the content enters from 15 % of its height below, fully transparent, and s
       { opacidad: expect.closeTo(easeOut(t), 3), y: expect.closeTo(0.15 * ALTO * (1 - easeOutCubic(t)), 3) },
     ]);
   }
+});
+
+test('a screen reader hears the wordmark as a header and the action as a button', () => {
+  montarWelcome();
+  expect(screen.getByRole('header', { name: 'KAVRO' })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' })).toBeOnTheScreen();
 });
 
 test('the texts of the screen', () => {
@@ -272,15 +278,15 @@ describe('BotonRegistrar', () => {
     expect(aspecto()).toEqual(SUELTO);
   });
 
-  test('the button keeps its height of 56 and the full width in both looks', () => {
+  test('the button keeps its least height of 56 and the full width in both looks', () => {
     render(<BotonRegistrar onTap={() => {}} />);
     const caja = () => StyleSheet.flatten(screen.getByTestId('boton-registrar-area').props.style);
-    expect(caja()).toMatchObject({ height: 56, alignSelf: 'stretch' });
+    expect(caja()).toMatchObject({ minHeight: 56, alignSelf: 'stretch' });
     expect(caja().transform).toBeUndefined();
     medirBoton();
     toque('abajo');
     avanzar(120);
-    expect(caja()).toMatchObject({ height: 56, alignSelf: 'stretch' });
+    expect(caja()).toMatchObject({ minHeight: 56, alignSelf: 'stretch' });
     expect(caja().transform).toBeUndefined();
   });
 
@@ -332,4 +338,31 @@ test('each completed tap opens one portal screen over the welcome screen; return
   tocarBoton();
   avanzar(400);
   expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Welcome', 'Web']);
+});
+
+test('the reader’s focus goes into the portal after the tap, and back to the button after back', async () => {
+  const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  render(<AppKavro />);
+  avanzar(1200);
+  avanzar(1300);
+  foco.mockClear();
+  // Arriving from the splash, the focus is left where the reader puts it.
+  expect(foco).not.toHaveBeenCalled();
+
+  tocarBoton();
+  avanzar(400);
+  expect(vistaWeb.focus).toHaveBeenCalledTimes(1);
+  expect(foco).not.toHaveBeenCalled();
+
+  await act(async () => {
+    navigationRef.goBack();
+  });
+  avanzar(400);
+  expect(foco).toHaveBeenCalledTimes(1);
+  const [vista, evento] = foco.mock.calls[0];
+  expect([(vista as unknown as { props: { testID: string } }).props.testID, evento]).toEqual([
+    'boton-registrar-area',
+    'focus',
+  ]);
+  expect(vistaWeb.focus).toHaveBeenCalledTimes(1);
 });

@@ -14,6 +14,8 @@ export type PortalWebViewHandle = {
   canGoBack(): Promise<boolean>;
   /** Goes back one entry. */
   goBack(): Promise<void>;
+  /** Gives the page the focus, which a screen reader follows. */
+  focus(): void;
 };
 
 export type PortalWebViewProps = {

@@ -69,6 +69,7 @@ export const PortalWebView = memo(
           return page.current.canGoBack;
         },
         goBack: async () => webView.current?.goBack(),
+        focus: () => webView.current?.requestFocus(),
       }),
       [bridge],
     );

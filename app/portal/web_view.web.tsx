@@ -79,6 +79,7 @@ export const PortalWebView = memo(
       () => ({
         canGoBack: async () => ventanaPropia(marco.current)?.navigation?.canGoBack ?? false,
         goBack: async () => ventanaPropia(marco.current)?.history.back(),
+        focus: () => marco.current?.focus({ preventScroll: true }),
       }),
       [],
     );

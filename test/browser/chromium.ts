@@ -130,7 +130,8 @@ export async function findChromium(): Promise<string> {
   }
 }
 
-export async function launchChromium(executablePath?: string): Promise<Browser> {
+/** `flags` are added to the launch's own, as `--force-renderer-accessibility` for the accessibility tree. */
+export async function launchChromium(executablePath?: string, flags: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: executablePath ?? (await findChromium()),
     // Headless Chromium with nothing of its own reaching out: this machine's network is closed.
@@ -141,6 +142,7 @@ export async function launchChromium(executablePath?: string): Promise<Browser> 
       '--disable-sync',
       '--no-first-run',
       '--disable-quic',
+      ...flags,
     ],
   });
 }

@@ -9,9 +9,11 @@ export const vistaWeb = {
   historial: [] as string[],
   canGoBack: jest.fn(),
   goBack: jest.fn(),
+  focus: jest.fn(),
   reiniciar() {
     vistaWeb.props = null;
     vistaWeb.historial = [];
+    vistaWeb.focus.mockReset();
     vistaWeb.canGoBack.mockReset().mockImplementation(async () => vistaWeb.historial.length > 1);
     vistaWeb.goBack.mockReset().mockImplementation(async () => {
       vistaWeb.historial.pop();
@@ -24,7 +26,11 @@ export const PortalWebView = forwardRef<PortalWebViewHandle, PortalWebViewProps>
     vistaWeb.props = props;
     useImperativeHandle(
       ref,
-      () => ({ canGoBack: () => vistaWeb.canGoBack(), goBack: () => vistaWeb.goBack() }),
+      () => ({
+        canGoBack: () => vistaWeb.canGoBack(),
+        goBack: () => vistaWeb.goBack(),
+        focus: () => vistaWeb.focus(),
+      }),
       [],
     );
     return <View testID="vista-web" />;
