@@ -1,14 +1,10 @@
-import { useEffect } from 'react';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
 
-/** An endlessly turning three-quarter ring, drawn on the UI thread. */
+/**
+ * An endlessly turning three-quarter ring. On the phone it turns on the UI thread (React Native's native
+ * driver), whatever the JavaScript thread is busy with; a browser has no native driver.
+ */
 export function IndicadorCircular({
   tamano,
   grosor,
@@ -18,26 +14,32 @@ export function IndicadorCircular({
   grosor: number;
   color: string;
 }) {
-  const giro = useSharedValue(0);
+  const [giro] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    giro.set(withRepeat(withTiming(360, { duration: 1000, easing: Easing.linear }), -1));
-    return () => cancelAnimation(giro);
+    const vueltas = Animated.loop(
+      Animated.timing(giro, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    vueltas.start();
+    return () => vueltas.stop();
   }, [giro]);
-  const estilo = useAnimatedStyle(() => ({ transform: [{ rotate: `${giro.value}deg` }] }));
+  const rotate = giro.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
       accessibilityRole="progressbar"
-      style={[
-        {
-          width: tamano,
-          height: tamano,
-          borderRadius: tamano / 2,
-          borderWidth: grosor,
-          borderColor: color,
-          borderTopColor: 'transparent',
-        },
-        estilo,
-      ]}
+      style={{
+        width: tamano,
+        height: tamano,
+        borderRadius: tamano / 2,
+        borderWidth: grosor,
+        borderColor: color,
+        borderTopColor: 'transparent',
+        transform: [{ rotate }],
+      }}
     />
   );
 }

@@ -2,7 +2,8 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
-import { AppKavro, navigationRef, precargarPantallas } from '../app/main';
+import { navigationRef } from '../app/app_stack';
+import { AppKavro, cargarResto } from '../app/main';
 import { createImagePicker } from '../app/platform/photo_picker';
 import { urlPortal } from '../app/settings';
 import { WebScreen } from '../app/web_screen';
@@ -19,8 +20,8 @@ const picker = jest.mocked(createImagePicker());
 
 let pulsarAtras: () => boolean;
 
-// The screens after the splash load once per file, as the app loads them before the hand-over.
-beforeAll(precargarPantallas);
+// The rest of the app loads once per file, as the app loads it before the hand-over.
+beforeAll(cargarResto);
 beforeEach(() => {
   jest.useFakeTimers();
   ({ pulsarAtras } = instalarAtras());
