@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { createContext, useContext, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
@@ -18,23 +18,33 @@ const Stack = createStackNavigator<RutasApp>();
 /** The app's one screen stack, for whoever needs to read it from outside a screen. */
 export const navigationRef = createNavigationContainerRef<RutasApp>();
 
-/** Whether the splash has reached its hand-over. */
+/**
+ * The hand-over, in the step that asks for it: the welcome screen replaces the splash's entry, fading in
+ * over the splash. False, doing nothing, while the stack is not there yet.
+ */
+export function entregar(): boolean {
+  if (!navigationRef.isReady()) return false;
+  navigationRef.dispatch(StackActions.replace('Welcome', { url: urlPortal }));
+  return true;
+}
+
+/** Whether the splash reached its hand-over before the stack was there. */
 const EntregaDebida = createContext(false);
 
 /**
  * The stack's entry while the splash shows, beneath the stack: it draws nothing, so the splash shows
- * through it, and at the hand-over the welcome screen replaces it, fading in over the splash.
+ * through it. A hand-over that came before the stack did happens as soon as the stack is there.
  */
 function EsperaSplash({ navigation }: StackScreenProps<RutasApp, 'Splash'>) {
-  const entregar = useContext(EntregaDebida);
+  const entregaDebida = useContext(EntregaDebida);
   useEffect(() => {
-    if (entregar) navigation.replace('Welcome', { url: urlPortal });
-  }, [entregar, navigation]);
+    if (entregaDebida) navigation.replace('Welcome', { url: urlPortal });
+  }, [entregaDebida, navigation]);
   return null;
 }
 
 export type PropsPilaApp = {
-  /** The splash has reached its hand-over: the welcome screen replaces it now. */
+  /** The splash reached its hand-over before the stack could take it: the welcome screen comes now. */
   entregar: boolean;
   /** The welcome screen has faded in: the splash beneath it can go. */
   onEntregada: () => void;

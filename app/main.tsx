@@ -75,7 +75,10 @@ export function AppKavro() {
     requestAnimationFrame(intentar);
   }, [sigueMontado]);
 
-  const alEntregar = useCallback(() => setEntregar(true), []);
+  // Once the stack is there, the hand-over happens in the splash's own timer step, as it asks for it.
+  const alEntregar = useCallback(() => {
+    if (!resto?.entregar()) setEntregar(true);
+  }, []);
   const alTerminarEntrega = useCallback(() => setSplashFuera(true), []);
 
   return (
