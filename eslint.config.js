@@ -7,6 +7,7 @@ const globals = require('globals');
 const screens = [
   './app/main.tsx',
   './app/app_stack.tsx',
+  './app/rest_of_app.ts',
   './app/welcome_screen.tsx',
   './app/web_screen.tsx',
   './app/photo_source_sheet.tsx',

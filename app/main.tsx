@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { type ComponentType, useCallback, useEffect, useState } from 'react';
+import { type ComponentType, startTransition, useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { PropsPilaApp } from './app_stack';
@@ -18,19 +18,21 @@ type Resto = typeof import('./app_stack');
 // The splash's first frame waits only for what it draws: React Native's own core, the palette and the
 // logo. Everything after it (the screen stack, the gesture handler, Reanimated, the screens, the portal)
 // is one module graph, loaded once that frame is drawn and well before the hand-over at 1200 ms; on the
-// web it is one chunk of its own, fetched then.
+// web it is one chunk of its own, fetched then, and evaluated a part per frame.
 let resto: Resto | null = null;
 let carga: Promise<Resto> | null = null;
 
 /** Loads the rest of the app, once; a load that failed (a chunk that did not arrive) is tried anew. */
 export function cargarResto(): Promise<Resto> {
-  return (carga ??= import('./app_stack').then(
-    (m) => (resto = m),
-    (error: unknown) => {
-      carga = null;
-      throw error;
-    },
-  ));
+  return (carga ??= import('./rest_of_app')
+    .then((m) => m.evaluarPorPartes())
+    .then(
+      (m) => (resto = m),
+      (error: unknown) => {
+        carga = null;
+        throw error;
+      },
+    ));
 }
 
 /** How long the splash waits before it asks again for the rest of the app after a failed load. */
@@ -62,7 +64,8 @@ export function AppKavro() {
     const intentar = () => {
       cargarResto().then(
         (m) => {
-          if (sigueMontado()) setPila(() => m.PilaApp);
+          // Rendered in slices, between the splash's frames.
+          if (sigueMontado()) startTransition(() => setPila(() => m.PilaApp));
         },
         () => {
           setTimeout(() => {

@@ -25,13 +25,18 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const avanzar = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
+/** Moves the clock on a frame at a time until the rest has been asked for `veces` times. */
+async function hastaPedidos(veces: number) {
+  for (let i = 0; i < 400 && mockPedidos < veces; i += 1) await avanzar(16);
+  expect(mockPedidos).toBe(veces);
+}
 const fondoRaiz = () => StyleSheet.flatten((screen.toJSON() as ReactTestRendererJSON).props.style);
 
 test('an app closed while it waits to ask again for the rest asks no more', async () => {
   mockFallos = 1;
   const { unmount } = render(<AppKavro />);
-  await avanzar(100);
-  expect(mockPedidos).toBe(1);
+  await hastaPedidos(1);
   unmount();
   await avanzar(3 * REINTENTO_CARGA_MS);
   expect(mockPedidos).toBe(1);
@@ -39,16 +44,19 @@ test('an app closed while it waits to ask again for the rest asks no more', asyn
 
 test('a rest of the app that fails to load is asked for again, with the splash shown meanwhile, and hands over once it is there', async () => {
   mockFallos = 2;
+  const inicio = Date.now();
   render(<AppKavro />);
-  // The first request, in the frame after the first, and the second have failed by the hand-over's time.
-  await avanzar(1300);
+  await hastaPedidos(2);
+  // Past the hand-over's time, the splash still shows, on its own colour.
+  await avanzar(Math.max(0, 1250 - (Date.now() - inicio)));
   expect(mockPedidos).toBe(2);
   expect(screen.getByTestId('splash-contenido')).toBeOnTheScreen();
   expect(screen.queryByTestId('welcome-contenido')).toBeNull();
   expect(fondoRaiz()).toMatchObject({ backgroundColor: negro });
 
-  await avanzar(2 * REINTENTO_CARGA_MS - 1300 + 20);
-  expect(mockPedidos).toBe(3);
+  // Asked for again, it arrives, and the welcome screen comes at once.
+  await hastaPedidos(3);
+  await avanzar(16);
   const { navigationRef } = await import('../app/app_stack');
   expect(navigationRef.getCurrentRoute()?.name).toBe('Welcome');
   expect(screen.getByTestId('welcome-contenido')).toBeOnTheScreen();
