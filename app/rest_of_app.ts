@@ -2,10 +2,11 @@ import type * as Pila from './app_stack';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is evaluated when its turn comes */
 /**
- * The parts of the rest of the app, the largest libraries first, each evaluated on its own. All are in
- * the graph of this one module, so the web export keeps them in one chunk.
+ * The parts of the rest of the app, each library before the ones that use it, each evaluated on its own.
+ * All are in the graph of this one module, so the web export keeps them in one chunk.
  */
 const partes: (() => unknown)[] = [
+  () => require('react-native-worklets'),
   () => require('react-native-reanimated'),
   () => require('react-native-gesture-handler'),
   () => require('react-native-safe-area-context'),
@@ -40,6 +41,7 @@ export function evaluarPorPartes(): Promise<typeof Pila> {
         reject(error);
       }
     };
-    paso();
+    // Not in the step that delivered this module: on the web that is the chunk's own arrival.
+    requestAnimationFrame(paso);
   });
 }
