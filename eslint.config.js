@@ -20,6 +20,7 @@ const portal = './app/portal';
 const platform = './app/platform';
 const base = [
   './app/palette.ts',
+  './app/curves.ts',
   './app/theme.ts',
   './app/navigation.ts',
   './app/settings.ts',

@@ -2,21 +2,21 @@ import type * as Pila from './app_stack';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each part is evaluated when its turn comes */
 /**
- * The parts of the rest of the app, each library before the ones that use it, each evaluated on its own.
- * All are in the graph of this one module, so the web export keeps them in one chunk.
+ * The parts of the rest of the app, each evaluated on its own, each before the ones that import it. Each
+ * is a module of the app's own, the first of them to import a large library, so that the library is
+ * evaluated in its turn: the app's modules import each library's names, which lets the release build
+ * leave out what the app does not use. All are in the graph of this one module, so the web export keeps
+ * them in one chunk.
  */
 const partes: (() => unknown)[] = [
-  () => require('react-native-worklets'),
-  () => require('react-native-reanimated'),
-  () => require('react-native-gesture-handler'),
-  () => require('react-native-safe-area-context'),
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/stack'),
-  () => require('./welcome_screen'),
-  () => require('@gorhom/bottom-sheet'),
-  () => require('./web_screen'),
+  () => require('./curves'), // Reanimated and its worklets
+  () => require('./theme'), // the navigation library, the app config
+  () => require('./platform/system_bars'), // safe areas
+  () => require('./welcome_screen'), // the gesture handler
+  () => require('./photo_source_sheet'), // the bottom sheet
+  () => require('./web_screen'), // the portal and its web view
 ];
-const pila = (): typeof Pila => require('./app_stack');
+const pila = (): typeof Pila => require('./app_stack'); // the stack navigator
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /**

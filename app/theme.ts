@@ -1,14 +1,10 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { Easing } from 'react-native-reanimated';
-
 import { rolEsquema } from './app_config';
-import { conOpacidad, css, dorado, negro, puntosEaseOut, puntosEaseOutCubic } from './palette';
+import { conOpacidad, css, dorado, negro } from './palette';
+
+export { easeOut, easeOutCubic } from './curves';
 
 export { colorCrema, colorDorado, colorNegro, conOpacidad, crema, css, dorado, negro } from './palette';
-
-/** The timing curves as worklets, for Reanimated drivers and screen transitions alike. */
-export const easeOut = Easing.bezierFn(...puntosEaseOut);
-export const easeOutCubic = Easing.bezierFn(...puntosEaseOutCubic);
 
 /** Scheme roles the app uses, with the two brand overrides (primary, background). */
 export const coloresEsquema = {
