@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
+import { Platform } from 'react-native';
+
+import { Animated, Easing } from './platform/animated';
 
 /**
  * An endlessly turning three-quarter ring. On the phone it turns on the UI thread (React Native's native

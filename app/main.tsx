@@ -1,12 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, startTransition, useCallback, useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { PropsPilaApp } from './app_stack';
 
 import { IndicadorCircular } from './busy_indicator';
 import { useSigueMontado } from './lifecycle';
 import { dorado, negro, puntosEaseOut, puntosEaseOutCubic } from './palette';
+import { Animated, Easing } from './platform/animated';
 import { aplicarEstiloBarras, estiloBarrasNegro } from './platform/bar_styles';
 import { bloquearVertical } from './platform/orientation';
 import { conectarBackDelSistema } from './platform/system_back';
