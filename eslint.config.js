@@ -6,6 +6,8 @@ const globals = require('globals');
 // The app's layers, top first; a module imports only from its own layer or the ones below it.
 const screens = [
   './app/main.tsx',
+  './app/app_stack.tsx',
+  './app/rest_of_app.ts',
   './app/welcome_screen.tsx',
   './app/web_screen.tsx',
   './app/photo_source_sheet.tsx',
@@ -17,12 +19,13 @@ const screens = [
 const portal = './app/portal';
 const platform = './app/platform';
 const base = [
+  './app/palette.ts',
+  './app/curves.ts',
   './app/theme.ts',
   './app/navigation.ts',
   './app/settings.ts',
   './app/app_config.ts',
   './app/lifecycle.ts',
-  './app/deferred_screen.tsx',
   './app/error_text.ts',
 ];
 const zone = (target, from, what) => ({

@@ -1,14 +1,13 @@
-import { useEffect } from 'react';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
-/** An endlessly turning three-quarter ring, drawn on the UI thread; screen readers hear `nombre`. */
+import { Animated, Easing } from './platform/animated';
+
+/**
+ * An endlessly turning three-quarter ring, which screen readers hear as `nombre`. On the phone it turns on
+ * the UI thread (React Native's native driver), whatever the JavaScript thread is busy with; a browser has
+ * no native driver.
+ */
 export function IndicadorCircular({
   tamano,
   grosor,
@@ -20,28 +19,34 @@ export function IndicadorCircular({
   color: string;
   nombre?: string;
 }) {
-  const giro = useSharedValue(0);
+  const [giro] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    giro.set(withRepeat(withTiming(360, { duration: 1000, easing: Easing.linear }), -1));
-    return () => cancelAnimation(giro);
+    const vueltas = Animated.loop(
+      Animated.timing(giro, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    vueltas.start();
+    return () => vueltas.stop();
   }, [giro]);
-  const estilo = useAnimatedStyle(() => ({ transform: [{ rotate: `${giro.value}deg` }] }));
+  const rotate = giro.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={nombre}
-      style={[
-        {
-          width: tamano,
-          height: tamano,
-          borderRadius: tamano / 2,
-          borderWidth: grosor,
-          borderColor: color,
-          borderTopColor: 'transparent',
-        },
-        estilo,
-      ]}
+      style={{
+        width: tamano,
+        height: tamano,
+        borderRadius: tamano / 2,
+        borderWidth: grosor,
+        borderColor: color,
+        borderTopColor: 'transparent',
+        transform: [{ rotate }],
+      }}
     />
   );
 }

@@ -1,120 +1,162 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useDerivedValue,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { type ComponentType, startTransition, useCallback, useEffect, useState } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+
+import type { PropsPilaApp } from './app_stack';
 
 import { IndicadorCircular } from './busy_indicator';
-import { pantallaDiferida } from './deferred_screen';
 import { useSigueMontado } from './lifecycle';
-import { type RutasApp, transicionDeslizar, transicionFundido } from './navigation';
+import { dorado, negro, puntosEaseOut, puntosEaseOutCubic } from './palette';
+import { Animated, Easing } from './platform/animated';
+import { aplicarEstiloBarras, estiloBarrasNegro } from './platform/bar_styles';
 import { bloquearVertical } from './platform/orientation';
 import { conectarBackDelSistema } from './platform/system_back';
-import { aplicarEstiloBarras, estiloBarrasNegro } from './platform/system_bars';
-import { urlPortal } from './settings';
-import { dorado, easeOut, easeOutCubic, negro, temaNavegacion } from './theme';
 
 const logo = require('../assets/logo.png');
 
-const tituloApp = 'AppKavro';
+type Resto = typeof import('./app_stack');
 
-const Stack = createStackNavigator<RutasApp>();
+// The splash's first frame waits only for what it draws: React Native's own core, the palette and the
+// logo. Everything after it (the screen stack, the gesture handler, Reanimated, the screens, the portal)
+// is one module graph, loaded once that frame is drawn and well before the hand-over at 1200 ms; on the
+// web it is one chunk of its own, fetched then, and evaluated a part per frame.
+let resto: Resto | null = null;
+let carga: Promise<Resto> | null = null;
 
-// The splash's first frame waits only for what it draws. The welcome screen and the portal screen (the
-// web view, the page bridge, downloads, the sheet, the picker) are evaluated after it, well before the
-// hand-over at 1200 ms; on the web each is a chunk of its own, fetched then.
-const welcome = pantallaDiferida(() => import('./welcome_screen').then((m) => m.WelcomeScreen));
-const portal = pantallaDiferida(() => import('./web_screen').then((m) => m.WebScreen));
-
-/** Loads the screens that follow the splash, the welcome screen first; resolves when both are ready. */
-export function precargarPantallas(): Promise<void> {
-  return welcome.precargar().then(portal.precargar);
+/** Loads the rest of the app, once; a load that failed (a chunk that did not arrive) is tried anew. */
+export function cargarResto(): Promise<Resto> {
+  return (carga ??= import('./rest_of_app')
+    .then((m) => m.evaluarPorPartes())
+    .then(
+      (m) => (resto = m),
+      (error: unknown) => {
+        carga = null;
+        throw error;
+      },
+    ));
 }
 
-/** The app's one screen stack, for whoever needs to read it from outside a screen. */
-export const navigationRef = createNavigationContainerRef<RutasApp>();
+/** How long the splash waits before it asks again for the rest of the app after a failed load. */
+export const REINTENTO_CARGA_MS = 1000;
+
+/** The system back action's view of the stack: none until the rest of the app is loaded. */
+const pila = () => resto?.navigationRef ?? null;
 
 export function main(): void {
   bloquearVertical();
   aplicarEstiloBarras(estiloBarrasNegro);
-  conectarBackDelSistema(navigationRef);
+  conectarBackDelSistema(pila);
   registerRootComponent(AppKavro);
 }
 
+/**
+ * The splash, and once the rest of the app is loaded the screen stack over it. Until the hand-over the
+ * stack's only entry draws nothing; at 1200 ms the welcome screen fades in over the splash, and the splash
+ * goes when the fade ends. While the rest is not loaded, the splash stays: the hand-over waits for it.
+ */
 export function AppKavro() {
+  const sigueMontado = useSigueMontado();
+  const [Pila, setPila] = useState<ComponentType<PropsPilaApp> | null>(() => resto?.PilaApp ?? null);
+  const [entregar, setEntregar] = useState(false);
+  const [splashFuera, setSplashFuera] = useState(false);
+
+  useEffect(() => {
+    if (resto) return;
+    const intentar = () => {
+      cargarResto().then(
+        (m) => {
+          // Rendered in slices, between the splash's frames.
+          if (sigueMontado()) startTransition(() => setPila(() => m.PilaApp));
+        },
+        () => {
+          setTimeout(() => {
+            if (sigueMontado()) intentar();
+          }, REINTENTO_CARGA_MS);
+        },
+      );
+    };
+    // In the next frame, once the splash's first one is on the screen.
+    requestAnimationFrame(intentar);
+  }, [sigueMontado]);
+
+  // Once the stack is there, the hand-over happens in the splash's own timer step, as it asks for it.
+  const alEntregar = useCallback(() => {
+    if (!resto?.entregar()) setEntregar(true);
+  }, []);
+  const alTerminarEntrega = useCallback(() => setSplashFuera(true), []);
+
   return (
-    <GestureHandlerRootView style={styles.lleno}>
-      <SafeAreaProvider>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={temaNavegacion}
-          documentTitle={{ formatter: () => tituloApp }}
-        >
-          <Stack.Navigator
-            initialRouteName="Splash"
-            screenOptions={{ headerShown: false, cardShadowEnabled: false, cardOverlayEnabled: false }}
-          >
-            <Stack.Screen name="Splash" component={SplashScreen} options={{ animation: 'none' }} />
-            <Stack.Screen name="Welcome" component={welcome.Pantalla} options={transicionFundido} />
-            <Stack.Screen name="Web" component={portal.Pantalla} options={transicionDeslizar} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <View style={styles.lleno}>
+      {!splashFuera && <SplashScreen onEntrega={alEntregar} />}
+      {Pila && (
+        <View style={StyleSheet.absoluteFill}>
+          <Pila entregar={entregar} onEntregada={alTerminarEntrega} />
+        </View>
+      )}
+    </View>
   );
 }
 
-export function SplashScreen({ navigation }: StackScreenProps<RutasApp, 'Splash'>) {
+const driverNativo = Platform.OS !== 'web';
+const easeOut = Easing.bezier(...puntosEaseOut);
+const easeOutCubic = Easing.bezier(...puntosEaseOutCubic);
+
+/**
+ * The logo growing into place while it fades in, then the spinner; at 1200 ms it asks for the hand-over.
+ * Its animations run on the UI thread (the native driver), so nothing the JavaScript thread does meanwhile
+ * holds a frame back.
+ */
+export function SplashScreen({ onEntrega }: { onEntrega: () => void }) {
   const sigueMontado = useSigueMontado();
-  const controller = useSharedValue(0);
-  const fadeAnimation = useDerivedValue(() => easeOut(controller.value));
-  const scaleAnimation = useDerivedValue(() => 0.92 + 0.08 * easeOutCubic(controller.value));
+  // The one driver: fade (ease-out) and scale (ease-out-cubic, 0.92 to 1.0) run together over 600 ms.
+  const [animacion] = useState(() => {
+    const fadeAnimation = new Animated.Value(0);
+    const scaleAnimation = new Animated.Value(0.92);
+    const timing = (valor: Animated.Value, hasta: number, easing: (t: number) => number) =>
+      Animated.timing(valor, { toValue: hasta, duration: 600, easing, useNativeDriver: driverNativo });
+    const controller = Animated.parallel([
+      timing(fadeAnimation, 1, easeOut),
+      timing(scaleAnimation, 1, easeOutCubic),
+    ]);
+    return { controller, fadeAnimation, scaleAnimation };
+  });
   const [mostrarIndicador, setMostrarIndicador] = useState(false);
-  const opacidadIndicador = useSharedValue(0);
+  const [opacidadIndicador] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    controller.set(withTiming(1, { duration: 600, easing: Easing.linear }));
-    // In the next frame, once this one is on the screen. Not called off: the screens that follow are
-    // wanted however the splash ends. A load that fails here is tried again when its screen is shown.
-    requestAnimationFrame(() => {
-      precargarPantallas().catch(() => {});
-    });
+    animacion.controller.start();
     // One-shot timers, left to run out: the mounted test makes them harmless once the splash has gone.
     setTimeout(() => {
       if (sigueMontado()) setMostrarIndicador(true);
     }, 500);
     setTimeout(() => {
-      if (sigueMontado()) navigation.replace('Welcome', { url: urlPortal });
+      if (sigueMontado()) onEntrega();
     }, 1200);
-    return () => cancelAnimation(controller);
-  }, [controller, navigation, sigueMontado]);
+    return () => animacion.controller.stop();
+  }, [animacion, onEntrega, sigueMontado]);
 
   useEffect(() => {
-    opacidadIndicador.set(withTiming(mostrarIndicador ? 1 : 0, { duration: 300 }));
+    const cambio = Animated.timing(opacidadIndicador, {
+      toValue: mostrarIndicador ? 1 : 0,
+      duration: 300,
+      useNativeDriver: driverNativo,
+    });
+    cambio.start();
+    return () => cambio.stop();
   }, [mostrarIndicador, opacidadIndicador]);
-
-  const estiloContenido = useAnimatedStyle(() => ({
-    opacity: fadeAnimation.value,
-    transform: [{ scale: scaleAnimation.value }],
-  }));
-  const estiloIndicador = useAnimatedStyle(() => ({ opacity: opacidadIndicador.value }));
 
   return (
     <View style={styles.splash}>
-      <Animated.View testID="splash-contenido" style={[styles.columna, estiloContenido]}>
+      <Animated.View
+        testID="splash-contenido"
+        style={[
+          styles.columna,
+          { opacity: animacion.fadeAnimation, transform: [{ scale: animacion.scaleAnimation }] },
+        ]}
+      >
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <View style={styles.hueco} />
-        <Animated.View testID="splash-indicador" style={estiloIndicador}>
+        <Animated.View testID="splash-indicador" style={{ opacity: opacidadIndicador }}>
           <IndicadorCircular tamano={28} grosor={2.5} color={dorado} />
         </Animated.View>
       </Animated.View>
@@ -123,7 +165,7 @@ export function SplashScreen({ navigation }: StackScreenProps<RutasApp, 'Splash'
 }
 
 const styles = StyleSheet.create({
-  lleno: { flex: 1 },
+  lleno: { flex: 1, backgroundColor: negro },
   splash: { flex: 1, backgroundColor: negro, alignItems: 'center', justifyContent: 'center' },
   columna: { alignItems: 'center' },
   logo: { width: 180, height: 180 },

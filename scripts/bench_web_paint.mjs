@@ -5,7 +5,9 @@
 // phone's size. Per load: first paint (the browser's paint timing), and, sampled on every animation
 // frame, the first frame in which a logo is in place and decoded, the opacity it is drawn at there, and
 // the first frame in which it is opaque enough to change a pixel (1/255). The app's page draws no logo
-// of its own, so its first logo is its splash screen's, which starts at opacity 0 and fades in.
+// of its own, so its first logo is its splash screen's, which starts at opacity 0 and fades in. For the
+// app, also the longest gap between two animation frames from its first logo frame until the splash
+// has left the page at the end of the hand-over: the splash's animation runs on those frames.
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,7 @@ import path from 'node:path';
 import { exportar, mediana, proyectoBlanco, raiz, requerirTs } from './bench_lib.mjs';
 
 const cargas = Number(process.argv[2] ?? 9);
-const objetivos = { primeraPintura: 1.3, primerLogo: 1.3 };
+const objetivos = { primeraPintura: 1.3, primerLogo: 1.3, huecoSplash: 50 };
 
 const tipos = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf' };
 
@@ -40,6 +42,10 @@ function vigilarLogo() {
   window.__primerLogo = null;
   window.__opacidadPrimerLogo = null;
   window.__logoVisible = null;
+  window.__huecoMaximo = null;
+  let anterior = null;
+  let hueco = 0;
+  let splashVisto = false;
   // React Native for Web draws the image as its parent's background; the <img> itself is transparent,
   // and decoded when that background is.
   const opacidad = (img) => {
@@ -59,14 +65,21 @@ function vigilarLogo() {
         window.__primerLogo = t;
         window.__opacidadPrimerLogo = ahora;
       }
-      if (ahora >= 1 / 255) window.__logoVisible = t;
+      if (ahora >= 1 / 255 && window.__logoVisible === null) window.__logoVisible = t;
     }
-    if (window.__logoVisible === null) requestAnimationFrame(cuadro);
+    if (window.__primerLogo !== null) {
+      if (anterior !== null) hueco = Math.max(hueco, t - anterior);
+      anterior = t;
+      const splash = document.querySelector('[data-testid="splash-contenido"]') !== null;
+      if (splash) splashVisto = true;
+      else if (splashVisto) window.__huecoMaximo = hueco;
+    }
+    if (window.__huecoMaximo === null) requestAnimationFrame(cuadro);
   };
   requestAnimationFrame(cuadro);
 }
 
-async function cargar(browser, { url, conLogo }) {
+async function cargar(browser, { url, conLogo, conSplash }) {
   const contexto = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -78,15 +91,18 @@ async function cargar(browser, { url, conLogo }) {
   // The paint entry can come frames after the paint. A load that never gets there fails the run (after
   // Playwright's 30 s) rather than skew a median.
   await page.waitForFunction(
-    (logo) =>
-      performance.getEntriesByName('first-paint').length > 0 && (!logo || window.__logoVisible !== null),
-    conLogo,
+    ([logo, splash]) =>
+      performance.getEntriesByName('first-paint').length > 0 &&
+      (!logo || window.__logoVisible !== null) &&
+      (!splash || window.__huecoMaximo !== null),
+    [conLogo, conSplash],
   );
   const medida = await page.evaluate(() => ({
     primeraPintura: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
     primerLogo: window.__primerLogo,
     opacidadPrimerLogo: window.__opacidadPrimerLogo,
     logoVisible: window.__logoVisible,
+    huecoMaximo: window.__huecoMaximo,
   }));
   await contexto.close();
   return medida;
@@ -96,7 +112,7 @@ const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-web-'));
 const servidores = [];
 try {
   const variantes = {
-    app: { proyecto: raiz, dist: path.join(temporal, 'app'), conLogo: true },
+    app: { proyecto: raiz, dist: path.join(temporal, 'app'), conLogo: true, conSplash: true },
     blanca: {
       proyecto: proyectoBlanco(path.join(temporal, 'blanca')),
       dist: path.join(temporal, 'blanca-dist'),
@@ -144,6 +160,11 @@ try {
           : ''),
     );
   }
+  const huecos = variantes.app.medidas.map((m) => m.huecoMaximo);
+  console.log(
+    `  app: longest gap between frames from the first logo frame to the end of the hand-over: ` +
+      `median ${ms(mediana(huecos)).trim()}, worst ${ms(Math.max(...huecos)).trim()} (goal ≤ ${objetivos.huecoSplash} ms)`,
+  );
   const pintura = med('app', 'primeraPintura') / med('blanca', 'primeraPintura');
   const logo = med('app', 'primerLogo') / med('blancaConLogo', 'primerLogo');
   console.log(

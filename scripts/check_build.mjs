@@ -1,7 +1,8 @@
 // Build checks: the app config rejects a bad setting, the Android and web bundles export, the Android
 // project that prebuild generates holds the name, orientation, permissions, backup rules, queries, site
 // domain and native splash (colorNegro alone, no logo) the app ships with, and Gradle would compile the
-// patched web view library. Exits non-zero with the reasons when any check fails.
+// patched web view library, and the splash's first frame on the phone stand-in runs few module factories.
+// Exits non-zero with the reasons when any check fails.
 import {
   cpSync,
   existsSync,
@@ -17,12 +18,16 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { arrancar, fabricasPlantilla, prepararArranque } from './startup_lib.mjs';
+
 const require = createRequire(import.meta.url);
 // expo has no export map, so ES module resolution cannot find its subpaths.
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
 const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
+
+const limiteFabricas = 1.2;
 
 /** Android Hermes bundle of the blank SDK 57 template, exported on this toolchain without source maps. */
 const bytesPlantilla = 1_431_027;
@@ -119,13 +124,19 @@ async function comprobarExportacion(salidaExport) {
   const entrada = trozos.filter((f) => f.startsWith('index-'));
   if (entrada.length !== 1)
     throw new Error(`expected one entry chunk in ${carpetaWeb}, found ${entrada.length}`);
+  // Two asynchronous chunks would share modules, which the export moves into a common chunk that the
+  // page loads before its entry, splash or not.
+  comprobar(
+    trozos.length === 2,
+    `the web bundle should be the splash's chunk and one chunk for the rest of the app, found ${trozos.join(', ')}`,
+  );
   const bytesHbc = statSync(hbc).size;
   console.log(
     `Android Hermes bundle: ${bytesHbc.toLocaleString('en')} bytes ` +
       `(${(bytesHbc / bytesPlantilla).toFixed(2)} × the blank template's ${bytesPlantilla.toLocaleString('en')}; ` +
       'node scripts/bundle_contributors.mjs says where they come from)',
   );
-  // The screens after the splash are chunks of their own, fetched once the splash is on the screen.
+  // The rest of the app is a chunk of its own, fetched once the splash is on the screen.
   const total = trozos.reduce((suma, f) => suma + bytes(f), 0);
   console.log(
     `Web bundle: ${total.toLocaleString('en')} bytes in ${trozos.length} chunks, ` +
@@ -134,6 +145,25 @@ async function comprobarExportacion(salidaExport) {
   // Expo CLI says so when the project's .env (or the environment) switches it on.
   const sacudida = salida.includes('Experimental tree shaking is enabled');
   console.log(`Tree shaking of release bundles: ${sacudida ? 'on' : 'off'}`);
+}
+
+/**
+ * The splash's first frame on the phone stand-in runs at most 1.2 × the module factories of the blank
+ * template's first frame: unlike its time, the count does not move with the machine's load.
+ */
+async function comprobarFabricasArranque(salida) {
+  const { fabricas, testIDs } = await arrancar(await prepararArranque(raiz, salida));
+  const limite = Math.floor(limiteFabricas * fabricasPlantilla);
+  console.log(
+    `Splash's first frame (phone stand-in): ${fabricas} module factories run, ` +
+      `${(fabricas / fabricasPlantilla).toFixed(2)} × the blank template's ${fabricasPlantilla} (at most ${limite})`,
+  );
+  comprobar(testIDs.includes('splash-contenido'), "the first frame that draws the logo is not the splash's");
+  comprobar(
+    fabricas <= limite,
+    `the splash's first frame runs ${fabricas} module factories, over ${limite} (${limiteFabricas} × the blank template's): ` +
+      'something it imports pulls in more of the app (node scripts/bundle_contributors.mjs android)',
+  );
 }
 
 /** Prebuild runs in a copy: it rewrites package.json and must not leave android/ in the work tree. */
@@ -473,6 +503,7 @@ try {
   await Promise.all([
     comprobarAjusteMalo(),
     comprobarExportacion(path.join(temporal, 'dist')),
+    comprobarFabricasArranque(path.join(temporal, 'arranque')),
     comprobarManifiesto(path.join(temporal, 'proyecto')),
   ]);
   console.log(`Build checks took ${Math.round((Date.now() - inicio) / 1000)} s.`);

@@ -54,7 +54,7 @@ function porTexto(texto: string): Nodo {
 const estilo = (nodo: Nodo) => StyleSheet.flatten(nodo.props.style);
 
 const pantallas = {
-  splash: () => render(<SplashScreen navigation={{ replace: jest.fn() } as any} route={{} as any} />),
+  splash: () => render(<SplashScreen onEntrega={jest.fn()} />),
   welcome: () =>
     render(
       <WelcomeScreen

@@ -1,33 +1,64 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-// Each module below records the moment it is evaluated: the screens after the splash, and the heavy
-// libraries only they use.
+// Each module below records the moment it is evaluated: everything after the splash, and the libraries
+// only that uses (the stack, the gesture handler, Reanimated, safe areas, the app config).
 const mockEvaluados: string[] = [];
-jest.mock('../app/welcome_screen', () => {
-  mockEvaluados.push('welcome_screen');
-  return jest.requireActual('../app/welcome_screen');
-});
-jest.mock('../app/web_screen', () => {
-  mockEvaluados.push('web_screen');
-  return jest.requireActual('../app/web_screen');
-});
-jest.mock('../app/portal/web_view', () => {
-  mockEvaluados.push('portal/web_view');
-  return jest.requireActual('./fakes/portal_web_view');
-});
-jest.mock('@gorhom/bottom-sheet', () => {
-  mockEvaluados.push('bottom-sheet');
-  return jest.requireActual('@gorhom/bottom-sheet');
-});
+function mockVigilado<T>(nombre: string, modulo: () => T): T {
+  mockEvaluados.push(nombre);
+  return modulo();
+}
+jest.mock('../app/app_stack', () => mockVigilado('app_stack', () => jest.requireActual('../app/app_stack')));
+jest.mock('../app/welcome_screen', () =>
+  mockVigilado('welcome_screen', () => jest.requireActual('../app/welcome_screen')),
+);
+jest.mock('../app/web_screen', () =>
+  mockVigilado('web_screen', () => jest.requireActual('../app/web_screen')),
+);
+jest.mock('../app/portal/web_view', () =>
+  mockVigilado('portal/web_view', () => jest.requireActual('./fakes/portal_web_view')),
+);
+jest.mock('../app/app_config', () =>
+  mockVigilado('app_config', () => jest.requireActual('../app/app_config')),
+);
+jest.mock('@gorhom/bottom-sheet', () =>
+  mockVigilado('bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet')),
+);
+jest.mock('@react-navigation/native', () =>
+  mockVigilado('navigation', () => jest.requireActual('@react-navigation/native')),
+);
+jest.mock('@react-navigation/stack', () =>
+  mockVigilado('stack', () => jest.requireActual('@react-navigation/stack')),
+);
+jest.mock('react-native-gesture-handler', () =>
+  mockVigilado('gesture-handler', () => jest.requireActual('react-native-gesture-handler')),
+);
+jest.mock('react-native-reanimated', () =>
+  mockVigilado('reanimated', () => jest.requireActual('react-native-reanimated')),
+);
+jest.mock('react-native-safe-area-context', () =>
+  mockVigilado('safe-area', () => jest.requireActual('react-native-safe-area-context/jest/mock').default),
+);
 
-const diferidos = ['welcome_screen', 'web_screen', 'portal/web_view', 'bottom-sheet'];
+const diferidos = [
+  'app_stack',
+  'welcome_screen',
+  'web_screen',
+  'portal/web_view',
+  'app_config',
+  'bottom-sheet',
+  'navigation',
+  'stack',
+  'gesture-handler',
+  'reanimated',
+  'safe-area',
+];
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('the screens after the splash are evaluated after its first commit, and are ready before they are shown', async () => {
-  const { AppKavro, navigationRef } = await import('../app/main');
+test('the splash’s first commit evaluates nothing of the rest of the app, which is loaded after it and ready before the hand-over', async () => {
+  const { AppKavro } = await import('../app/main');
   expect(mockEvaluados).toEqual([]);
 
   let enPrimerCommit: string[] | null = null;
@@ -45,7 +76,9 @@ test('the screens after the splash are evaluated after its first commit, and are
   // The event loop runs, promises included, up to the last moment before the hand-over.
   await act(() => jest.advanceTimersByTimeAsync(1199));
   expect([...mockEvaluados].sort()).toEqual([...diferidos].sort());
-  expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+  const { navigationRef } = await import('../app/app_stack');
+  expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Splash']);
+  expect(screen.queryByTestId('welcome-contenido')).toBeNull();
 
   // From here on nothing waits: the welcome screen is drawn in the hand-over's own step, and the portal
   // screen in the tap's.

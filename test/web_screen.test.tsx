@@ -2,8 +2,9 @@ import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
+import { navigationRef } from '../app/app_stack';
+import { AppKavro, cargarResto } from '../app/main';
 import { ESPERA_ABRIR_MS } from '../app/open_app_dialog';
-import { AppKavro, navigationRef, precargarPantallas } from '../app/main';
 import { createImagePicker } from '../app/platform/photo_picker';
 import { urlPortal } from '../app/settings';
 import { WebScreen } from '../app/web_screen';
@@ -20,8 +21,8 @@ const picker = jest.mocked(createImagePicker());
 
 let pulsarAtras: () => boolean;
 
-// The screens after the splash load once per file, as the app loads them before the hand-over.
-beforeAll(precargarPantallas);
+// The rest of the app loads once per file, as the app loads it before the hand-over.
+beforeAll(cargarResto);
 beforeEach(() => {
   jest.useFakeTimers();
   ({ pulsarAtras } = instalarAtras());

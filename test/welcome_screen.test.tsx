@@ -4,7 +4,8 @@ import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { AppKavro, navigationRef, precargarPantallas } from '../app/main';
+import { navigationRef } from '../app/app_stack';
+import { AppKavro, cargarResto } from '../app/main';
 import { dominioSitio, urlPortal } from '../app/settings';
 import { BotonRegistrar, WelcomeScreen } from '../app/welcome_screen';
 import { easeOut, easeOutCubic } from './curvas';
@@ -12,8 +13,8 @@ import { vistaWeb } from './fakes/portal_web_view';
 
 jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web_view'));
 
-// The screens after the splash load once per file, as the app loads them before the hand-over.
-beforeAll(precargarPantallas);
+// The rest of the app loads once per file, as the app loads it before the hand-over.
+beforeAll(cargarResto);
 beforeEach(() => {
   jest.useFakeTimers();
   vistaWeb.reiniciar();

@@ -1,7 +1,6 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { BackHandler } from 'react-native';
 
-import type { RutasApp } from '../navigation';
+import type { PilaAtras } from './system_back';
 
 type Oyente = () => boolean | null | undefined;
 
@@ -38,9 +37,10 @@ export function esEscapeDeBack(evento: KeyboardEvent): boolean {
  * on the phone. Below them all, the screen stack goes back one screen; on the last one the action is
  * taken and does nothing, for a tab has no app to close. The browser's back leaves the app's own entry
  * only when the portal's frame has no earlier page of its own (the frame's pages are entries of the same
- * history, walked back by the browser itself); the entry is pushed again at once.
+ * history, walked back by the browser itself); the entry is pushed again at once. During the splash, before
+the stack is loaded, the action does nothing either.
  */
-export function conectarBackDelSistema(pila: NavigationContainerRefWithCurrent<RutasApp>): void {
+export function conectarBackDelSistema(pila: PilaAtras): void {
   Object.assign(BackHandler, {
     addEventListener(_evento: string, oyente: Oyente) {
       oyentes.push(oyente);
@@ -54,7 +54,8 @@ export function conectarBackDelSistema(pila: NavigationContainerRefWithCurrent<R
     exitApp() {},
   });
   BackHandler.addEventListener('hardwareBackPress', () => {
-    if (pila.isReady() && pila.canGoBack()) pila.goBack();
+    const pilaCargada = pila();
+    if (pilaCargada?.isReady() && pilaCargada.canGoBack()) pilaCargada.goBack();
     return true;
   });
 

@@ -1,34 +1,13 @@
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorNegro, css } from '../theme';
+import type { EstiloBarras } from './bar_styles';
 
-type Iconos = 'light' | 'dark';
+import { css } from '../palette';
 
-/**
- * How the system bars look. Under Android edge-to-edge both bars are transparent and only their icon
- * brightness can be set; a navigation bar colour is painted by the app under the bar.
- */
-export type EstiloBarras = {
-  iconosEstado: Iconos;
-  /** null leaves the navigation bar as the screen below set it. */
-  navegacion: { color: number; iconos: Iconos } | null;
-};
-
-export const estiloBarrasNegro: EstiloBarras = {
-  iconosEstado: 'light',
-  navegacion: { color: colorNegro, iconos: 'light' },
-};
-
-export const estiloBarrasCrema: EstiloBarras = { iconosEstado: 'dark', navegacion: null };
-
-/** For start-up, before any screen is mounted. */
-export function aplicarEstiloBarras(estilo: EstiloBarras): void {
-  StatusBar.setStyle(estilo.iconosEstado);
-  if (estilo.navegacion && Platform.OS === 'android') NavigationBar.setStyle(estilo.navegacion.iconos);
-}
+export { type EstiloBarras, estiloBarrasCrema, estiloBarrasNegro } from './bar_styles';
 
 /**
  * A screen's bar style while it is mounted. The last mounted one wins and unmounting restores the one

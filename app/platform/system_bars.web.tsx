@@ -1,19 +1,8 @@
-import type { EstiloBarras } from './system_bars';
+import type { EstiloBarras } from './bar_styles';
 
-import { colorNegro } from '../theme';
+export { type EstiloBarras, estiloBarrasCrema, estiloBarrasNegro } from './bar_styles';
 
-export type { EstiloBarras } from './system_bars';
-
-// The same values as on the phone; a browser has no system bars for them to style.
-export const estiloBarrasNegro: EstiloBarras = {
-  iconosEstado: 'light',
-  navegacion: { color: colorNegro, iconos: 'light' },
-};
-
-export const estiloBarrasCrema: EstiloBarras = { iconosEstado: 'dark', navegacion: null };
-
-export function aplicarEstiloBarras(_estilo: EstiloBarras): void {}
-
+// A browser has no system bars for a screen to style.
 export function BarrasSistema(_props: { estilo: EstiloBarras }) {
   return null;
 }
