@@ -21,6 +21,7 @@ const require = createRequire(import.meta.url);
 // expo has no export map, so ES module resolution cannot find its subpaths.
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
+const { entornoDemo, MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
 const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
 
@@ -97,20 +98,36 @@ function archivoUnico(carpeta, extension) {
   return path.join(carpeta, archivos[0]);
 }
 
+/** Texts on every demo portal page, as a bundle may hold a string: UTF-8, or UTF-16 in Hermes. */
+const textosDemo = [MARCA_DEMO, RUTA_OTRO_SITIO].flatMap((texto) => [
+  Buffer.from(texto, 'utf8'),
+  Buffer.from(texto, 'utf16le'),
+]);
+
+/** Every file under `carpeta` that holds a text of the demo portal. */
+function conDemo(carpeta) {
+  return readdirSync(carpeta, { recursive: true, withFileTypes: true })
+    .filter((entrada) => entrada.isFile())
+    .map((entrada) => path.join(entrada.parentPath, entrada.name))
+    .filter((archivo) => {
+      const bytes = readFileSync(archivo);
+      return textosDemo.some((texto) => bytes.includes(texto));
+    });
+}
+
 async function comprobarExportacion(salidaExport) {
-  const { codigo, salida } = await expo([
-    'export',
-    '--platform',
-    'android',
-    '--platform',
-    'web',
-    '--output-dir',
-    salidaExport,
-  ]);
+  // In the environment `npm run web` gives the dev server for the demo portal, which no release has: even
+  // there the bundles hold none of it.
+  const { codigo, salida } = await expo(
+    ['export', '--platform', 'android', '--platform', 'web', '--output-dir', salidaExport],
+    { env: entornoDemo(8081) },
+  );
   if (codigo !== 0) {
     fallos.push(`expo export failed (exit ${codigo}):\n${cola(salida)}`);
     return;
   }
+  const demo = conDemo(salidaExport);
+  comprobar(demo.length === 0, `the release export holds the demo portal: ${demo.join(', ')}`);
   const js = path.join(salidaExport, '_expo', 'static', 'js');
   const hbc = archivoUnico(path.join(js, 'android'), '.hbc');
   const carpetaWeb = path.join(js, 'web');

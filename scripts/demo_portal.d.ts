@@ -8,4 +8,5 @@ export const RUTA_OTRO_SITIO: string;
 export const RUTA_PORTAL: string;
 export function paginaDemo(ruta: string, opciones: OpcionesDemo): string | null;
 export function responderDemo(ruta: string, res: ServerResponse, opciones: OpcionesDemo): boolean;
+export function entornoDemo(puerto: string | number): Record<string, string>;
 export function middlewareDemo(urlPortal: string, siguiente: Middleware): Middleware;

@@ -45,6 +45,7 @@ header{background:#040404;color:#c4a265;padding:12px 16px;font-size:16px}
 main{padding:0 16px 24px}
 a,button,label{display:block;margin:12px 0;padding:12px;font-size:18px}
 img{max-width:100%;display:block}
+[hidden]{display:none}
 </style>
 </head><body><header>${MARCA_DEMO}</header><main><h1 id="titulo">${titulo}</h1>${cuerpo}</main></body></html>`;
 
@@ -145,4 +146,21 @@ function middlewareDemo(urlPortal, siguiente) {
   };
 }
 
-module.exports = { MARCA_DEMO, RUTA_OTRO_SITIO, RUTA_PORTAL, middlewareDemo, paginaDemo, responderDemo };
+/** What the dev server is started with to show the demo on `puerto`: the build settings and the switch. */
+function entornoDemo(puerto) {
+  return {
+    KAVRO_URL_PORTAL: `http://localhost:${puerto}${RUTA_PORTAL}`,
+    KAVRO_DOMINIO_SITIO: 'localhost',
+    KAVRO_PORTAL_DEMO: '1',
+  };
+}
+
+module.exports = {
+  MARCA_DEMO,
+  RUTA_OTRO_SITIO,
+  RUTA_PORTAL,
+  entornoDemo,
+  middlewareDemo,
+  paginaDemo,
+  responderDemo,
+};
