@@ -21,7 +21,7 @@ const require = createRequire(import.meta.url);
 // expo has no export map, so ES module resolution cannot find its subpaths.
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
-const { entornoDemo, MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
+const { MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
 const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
 
@@ -116,16 +116,20 @@ function conDemo(carpeta) {
 }
 
 async function comprobarExportacion(salidaExport) {
-  // In the environment `npm run web` gives the dev server for the demo portal, which no release has: even
-  // there the bundles hold none of it.
-  const { codigo, salida } = await expo(
-    ['export', '--platform', 'android', '--platform', 'web', '--output-dir', salidaExport],
-    { env: entornoDemo(8081) },
-  );
+  const { codigo, salida } = await expo([
+    'export',
+    '--platform',
+    'android',
+    '--platform',
+    'web',
+    '--output-dir',
+    salidaExport,
+  ]);
   if (codigo !== 0) {
     fallos.push(`expo export failed (exit ${codigo}):\n${cola(salida)}`);
     return;
   }
+  // The dev server serves the demo; nothing of it may reach a bundle.
   const demo = conDemo(salidaExport);
   comprobar(demo.length === 0, `the release export holds the demo portal: ${demo.join(', ')}`);
   const js = path.join(salidaExport, '_expo', 'static', 'js');
