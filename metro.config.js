@@ -23,4 +23,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolverPrevio ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// `npm run web` with no portal set: the demo portal, served by the dev server itself so that it is on the
+// preview's own origin (the preview gives the page script only to a portal there). An export sets the
+// middleware up too, but serves nothing and bundles none of it.
+if (process.env.KAVRO_PORTAL_DEMO === '1' && process.env.KAVRO_URL_PORTAL) {
+  const { middlewareDemo } = require('./scripts/demo_portal');
+  const previo = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) =>
+    middlewareDemo(process.env.KAVRO_URL_PORTAL, previo ? previo(middleware, server) : middleware);
+}
+
 module.exports = config;

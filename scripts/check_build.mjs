@@ -24,6 +24,7 @@ const require = createRequire(import.meta.url);
 // expo has no export map, so ES module resolution cannot find its subpaths.
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
+const { MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
 const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
 
@@ -102,6 +103,23 @@ function archivoUnico(carpeta, extension) {
   return path.join(carpeta, archivos[0]);
 }
 
+/** Texts on every demo portal page, as a bundle may hold a string: UTF-8, or UTF-16 in Hermes. */
+const textosDemo = [MARCA_DEMO, RUTA_OTRO_SITIO].flatMap((texto) => [
+  Buffer.from(texto, 'utf8'),
+  Buffer.from(texto, 'utf16le'),
+]);
+
+/** Every file under `carpeta` that holds a text of the demo portal. */
+function conDemo(carpeta) {
+  return readdirSync(carpeta, { recursive: true, withFileTypes: true })
+    .filter((entrada) => entrada.isFile())
+    .map((entrada) => path.join(entrada.parentPath, entrada.name))
+    .filter((archivo) => {
+      const bytes = readFileSync(archivo);
+      return textosDemo.some((texto) => bytes.includes(texto));
+    });
+}
+
 async function comprobarExportacion(salidaExport) {
   const { codigo, salida } = await expo([
     'export',
@@ -116,6 +134,9 @@ async function comprobarExportacion(salidaExport) {
     fallos.push(`expo export failed (exit ${codigo}):\n${cola(salida)}`);
     return;
   }
+  // The dev server serves the demo; nothing of it may reach a bundle.
+  const demo = conDemo(salidaExport);
+  comprobar(demo.length === 0, `the release export holds the demo portal: ${demo.join(', ')}`);
   const js = path.join(salidaExport, '_expo', 'static', 'js');
   const hbc = archivoUnico(path.join(js, 'android'), '.hbc');
   const carpetaWeb = path.join(js, 'web');

@@ -4,14 +4,15 @@
  * clock, paused and moved on by the test, so every instant checked is an exact moment of the app's
  * timeline. Screenshots of each step go to test-results/e2e/ for people to look at.
  */
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Download, Page } from 'playwright-core';
 
 import { launchChromium } from '../browser/chromium';
 import { easeOut, easeOutCubic } from '../curvas';
+import { RUTA_OTRO_SITIO } from '../../scripts/demo_portal';
 import { exportarPreview, type Preview, RUTA_PORTAL, servirPreview } from './preview';
 
 const ANCHO = 390;
@@ -439,7 +440,7 @@ describe('the web preview', () => {
     await avanzar(inicio + 400 - ahora);
     expect(await xPortal()).toBe(0);
     soltar();
-    await esperar('the first portal page', async () => (await tituloPortal()) === 'Inicio');
+    await esperar('the first portal page', async () => (await tituloPortal()) === 'Novedades');
     await esperar('the bar to go', async () => !(await existe('barra-progreso')));
     await enAltoDePantalla();
     await captura('08-portal.png');
@@ -451,7 +452,7 @@ describe('the web preview', () => {
     await esperar('the bar', () => existe('barra-progreso'));
     await avanzar(500);
     expect(await existe('barra-progreso')).toBe(true);
-    expect(await tituloPortal()).toBe('Inicio');
+    expect(await tituloPortal()).toBe('Novedades');
     await captura('09-barra-progreso.png');
     soltar();
     await esperar('the slow page', async () => (await tituloPortal()) === 'Lenta');
@@ -468,17 +469,17 @@ describe('the web preview', () => {
     await avanzar(600);
     expect(await tituloPortal()).toBe('Lenta');
     await page.keyboard.press('Escape');
-    await esperar('the first page again', async () => (await tituloPortal()) === 'Inicio');
+    await esperar('the first page again', async () => (await tituloPortal()) === 'Novedades');
     await marco().locator('#a-segunda').tap();
-    await esperar('the second page', async () => (await tituloPortal()) === 'Segunda');
+    await esperar('the second page', async () => (await tituloPortal()) === 'Historial');
     await marco().locator('#b-ruta').tap();
-    expect(await tituloPortal()).toBe('Ruta');
+    expect(await tituloPortal()).toBe('Detalle');
 
     await atrasNavegador();
-    await esperar('the second page after the route', async () => (await tituloPortal()) === 'Segunda');
+    await esperar('the second page after the route', async () => (await tituloPortal()) === 'Historial');
     expect(await portalAbierto()).toBe(true);
     await page.keyboard.press('Escape');
-    await esperar('the first page after the second', async () => (await tituloPortal()) === 'Inicio');
+    await esperar('the first page after the second', async () => (await tituloPortal()) === 'Novedades');
     expect(await portalAbierto()).toBe(true);
 
     await atrasNavegador();
@@ -507,7 +508,7 @@ describe('the web preview', () => {
   test('a file input opens "Elegir foto"; GALERIA hands the page one JPEG within 1920, with one change', async () => {
     const boton = await centro('boton-registrar-area');
     await page.touchscreen.tap(boton.x, boton.y);
-    await esperar('the first portal page', async () => (await tituloPortal()) === 'Inicio');
+    await esperar('the first portal page', async () => (await tituloPortal()) === 'Novedades');
     await esperar('the bar to go', async () => !(await existe('barra-progreso')));
 
     await marco().locator('#foto').tap();
@@ -529,6 +530,10 @@ describe('the web preview', () => {
     expect(Math.max(archivos[0].width, archivos[0].height)).toBeLessThanOrEqual(1920);
     expect(archivos[0].width / archivos[0].height).toBeCloseTo(1.5, 2);
     expect(await hojaVisible()).toBe(false);
+    // The demo page shows the photo it was given.
+    expect(
+      await marco().evaluate(() => !(document.getElementById('vista-foto') as HTMLImageElement).hidden),
+    ).toBe(true);
     await captura('13-foto-entregada.png');
   });
 
@@ -552,15 +557,34 @@ describe('the web preview', () => {
       await avanzar(1000);
       expect(await entrada('otra')).toEqual({ archivos: [], cambios: 0 });
       // Back took the sheet only: the portal stays.
-      expect(await tituloPortal()).toBe('Inicio');
+      expect(await tituloPortal()).toBe('Novedades');
     }
     await captura('14-hoja-descartada.png');
   });
 
+  test("the page's downloads, one it makes (blob:) and one it carries (data:), reach the browser's downloads", async () => {
+    for (const [boton, nombre, comienzo] of [
+      ['#descargar-csv', 'novedades.csv', 'fecha;novedad\n'],
+      ['#descargar-pdf', 'resumen.pdf', '%PDF-1.4\n'],
+    ]) {
+      let descarga: Download | null = null;
+      void page.waitForEvent('download').then((d) => (descarga = d));
+      // The app's notice: the file came through the app, not by the browser's own download of the frame.
+      const aviso = page.waitForEvent('console', (m) => m.text() === `Descarga lista: ${nombre}`);
+      await marco().locator(boton).tap();
+      await esperar(`the download of ${nombre}`, async () => descarga !== null);
+      expect(descarga!.suggestedFilename()).toBe(nombre);
+      const contenido = readFileSync(await descarga!.path(), 'latin1');
+      expect(contenido.startsWith(comienzo)).toBe(true);
+      await aviso;
+      expect(await tituloPortal()).toBe('Novedades');
+    }
+  });
+
   test('a page of another site keeps the browser chooser, and no sheet opens', async () => {
     await marco().locator('#a-ajena').tap();
-    await esperar('the other site', async () => page.frames().some((f) => f.url().endsWith('/ajena.html')));
-    const ajena = page.frames().find((f) => f.url().endsWith('/ajena.html'))!;
+    await esperar('the other site', async () => page.frames().some((f) => f.url().endsWith(RUTA_OTRO_SITIO)));
+    const ajena = page.frames().find((f) => f.url().endsWith(RUTA_OTRO_SITIO))!;
     await ajena.waitForSelector('#ajena-foto');
     await esperar('the bar to go', async () => !(await existe('barra-progreso')));
     let nativo = false;

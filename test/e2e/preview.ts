@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { RUTA_OTRO_SITIO, RUTA_PORTAL, responderDemo } from '../../scripts/demo_portal';
 import { exportar, raiz } from '../../scripts/run_command';
 
 const tipos: Record<string, string> = {
@@ -14,40 +15,14 @@ const tipos: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-/** The test portal, under the path the build settings require. */
-export const RUTA_PORTAL = '/gestion-usuarios/';
+export { RUTA_PORTAL };
 
-const pagina = (titulo: string, cuerpo: string) => `<!doctype html>
-<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>${titulo}</title>
-<style>body{font:18px sans-serif;margin:16px;background:#f5efe0}a,button,label{display:block;margin:16px 0;padding:12px;font-size:18px}</style>
-</head><body><h1 id="titulo">${titulo}</h1>${cuerpo}</body></html>`;
-
-const paginas: Record<string, string> = {
-  [RUTA_PORTAL]: pagina(
-    'Inicio',
-    `<a id="a-segunda" href="segunda.html">Segunda página</a>
-<a id="a-lenta" href="lenta.html">Página lenta</a>
-<a id="a-ajena" href="{{ajena}}/ajena.html">Otro sitio</a>
-<label>Foto <input id="foto" type="file" accept="image/*"></label>
-<label>Otra <input id="otra" type="file" accept="image/*"></label>
-<script>
-  window.cambios = { foto: 0, otra: 0 };
-  for (const id of ['foto', 'otra']) {
-    document.getElementById(id).addEventListener('change', () => (window.cambios[id] += 1));
-  }
-</script>`,
-  ),
-  [`${RUTA_PORTAL}segunda.html`]: pagina(
-    'Segunda',
-    `<button id="b-ruta" onclick="history.pushState({ruta: 1}, '', 'segunda/ruta'); document.getElementById('titulo').textContent = 'Ruta'">Ruta</button>
-<script>addEventListener('popstate', () => (document.getElementById('titulo').textContent = location.pathname.endsWith('/ruta') ? 'Ruta' : 'Segunda'));</script>`,
-  ),
-  [`${RUTA_PORTAL}lenta.html`]: pagina('Lenta', '<p>Por fin.</p>'),
-};
-
-/** A page of another origin, which the app must leave to the browser. */
-const paginaAjena = pagina('Ajena', '<label>Archivo <input id="ajena-foto" type="file"></label>');
+/** The tests' own page: one whose answer they hold back, reached from a link on the demo's first page. */
+const RUTA_LENTA = `${RUTA_PORTAL}lenta.html`;
+const paginaLenta = `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><title>Lenta</title></head>
+<body><h1 id="titulo">Lenta</h1><p>Por fin.</p></body></html>`;
+const extrasInicio = '<a id="a-lenta" href="lenta.html">Página lenta</a>';
 
 export type Preview = {
   origin: string;
@@ -58,8 +33,8 @@ export type Preview = {
 };
 
 /**
- * One loopback server for the exported preview in `dist` and the test portal, so the portal is on the
- * app's own origin. Listening starts before the build, which needs the port for `urlPortal`.
+ * One loopback server for the exported preview in `dist` and the demo portal (with the tests' slow page),
+ * so the portal is on the app's own origin, as `npm run web` serves it. Listening starts before the build, which needs the port for `urlPortal`.
  */
 export async function servirPreview(): Promise<Preview & { servir(dist: string): void }> {
   let dist: string | null = null;
@@ -77,24 +52,20 @@ export async function servirPreview(): Promise<Preview & { servir(dist: string):
     res.end(readFileSync(elegido));
   };
 
-  const ajeno = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(paginaAjena);
-  });
+  // Another site: a server of its own, so its origin differs from the portal's by the port alone.
+  const ajeno = createServer((_req, res) => void responderDemo(RUTA_OTRO_SITIO, res, { otroSitio: '' }));
   await new Promise<void>((resolve) => ajeno.listen(0, '127.0.0.1', resolve));
-  const origenAjeno = `http://127.0.0.1:${(ajeno.address() as AddressInfo).port}`;
+  const otroSitio = `http://127.0.0.1:${(ajeno.address() as AddressInfo).port}`;
 
   const servidor = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const ruta = decodeURIComponent((req.url ?? '/').split('?')[0]);
     await retenidas.get(ruta);
-    const html =
-      paginas[ruta] ??
-      (ruta.startsWith(`${RUTA_PORTAL}segunda/`) ? paginas[`${RUTA_PORTAL}segunda.html`] : undefined);
-    if (html !== undefined) {
+    if (ruta === RUTA_LENTA) {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      res.end(html.replaceAll('{{ajena}}', origenAjeno));
+      res.end(paginaLenta);
       return;
     }
+    if (ruta.startsWith(RUTA_PORTAL) && responderDemo(ruta, res, { otroSitio, extrasInicio })) return;
     estatico(ruta, res);
   });
   await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));

@@ -242,11 +242,16 @@ describe('openFile', () => {
   });
 
   it.each([
-    ['no app views the type', noViewer],
-    ['the viewer fails otherwise', new Error('IntentLauncher activity is already started')],
-  ])('offers the share sheet when %s', async (_case, error) => {
+    ['no app views the type', noViewer, []],
+    [
+      'the viewer fails otherwise',
+      new Error('IntentLauncher activity is already started'),
+      [['[file opener]', 'the viewer did not open:', expect.any(Error)]],
+    ],
+  ])('offers the share sheet when %s', async (_case, error, traces) => {
     launch.mockRejectedValue(error);
     await expect(openFile(file)).resolves.toBe('share');
+    expect(jest.mocked(console.debug).mock.calls).toEqual(traces);
     expect(share).toHaveBeenCalledWith(file.uri, {
       mimeType: 'application/pdf',
       dialogTitle: 'Abrir o guardar recibo.pdf',

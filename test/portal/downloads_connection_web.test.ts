@@ -29,6 +29,8 @@ describe('web preview downloads', () => {
   const connect = () => connectToFakeBridge(connectPortalDownloads, 'http://127.0.0.1');
 
   it("hands a checked download to the browser's own downloads, and lets its address go when the next begins and at the end", async () => {
+    // The preview's notice, in place of the phone's short message.
+    const notice = jest.spyOn(console, 'info').mockImplementation(() => {});
     const { disconnect, send } = connect();
     send({ type: DOWNLOAD_START, id: 'd1', name: 'a/b.csv', mediaType: 'text/csv', size: 4, chunks: 1 });
     send({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: Buffer.from('a;b\n').toString('base64') });
@@ -48,5 +50,7 @@ describe('web preview downloads', () => {
 
     disconnect();
     expect(resolveObjectURL(links[1].href)).toBeUndefined();
+    expect(notice.mock.calls).toEqual([['Descarga lista: b.csv'], ['Descarga lista: vacio.txt']]);
+    notice.mockRestore();
   });
 });

@@ -231,6 +231,7 @@ describe('createDownloadReceiver', () => {
     expect(sinks[0]).toMatchObject({ finished: true, discarded: false });
     expect(bytesOf(sinks[0]).equals(pattern(10))).toBe(true);
     expect(io.notice.mock.calls).toEqual([[mensajes.fallida('otro.pdf')], [mensajes.lista('recibo.pdf')]]);
+    expect(console.debug).toHaveBeenCalledWith('[downloads]', 'a chunk for no download under way', 'd9');
   });
 
   it('removes an unfinished download when a new one starts, and on abandon', () => {
@@ -251,6 +252,7 @@ describe('createDownloadReceiver', () => {
     ]);
     expect(bytesOf(sinks[1]).equals(pattern(50))).toBe(true);
     expect(io.open).toHaveBeenCalledTimes(1);
+    expect(console.debug).toHaveBeenCalledWith('[downloads]', 'a new download replaces', 'd1');
   });
 
   it("logs the page's failure to read a file and tells the user", () => {

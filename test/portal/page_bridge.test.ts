@@ -705,13 +705,6 @@ describe('hostile messages', () => {
         wrongTotals[key] += wrong[key];
       delivered += count();
     }
-    console.log(
-      `Hostile messages: ${totals.messages} tried, ${totals.sheets} sheets opened, ` +
-        `${totals.sheetsForOtherOrigins} for other origins, ${totals.sheetsForOtherDocuments} for a document not shown; ` +
-        `${delivered} photos delivered, ${wrongTotals.photosToOtherDocuments} to a document other than the requester ` +
-        `(${wrongTotals.photosSentToOtherDocuments} addressed to one), ` +
-        `${wrongTotals.touchesOfOtherSites} touches of another site's page`,
-    );
     // Without sheets and photos the figures below would mean nothing.
     expect(totals.messages).toBeGreaterThan(300);
     expect(totals.sheets).toBeGreaterThan(5);
