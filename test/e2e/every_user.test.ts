@@ -69,7 +69,7 @@ const tituloPortal = (s: Sesion) =>
 async function tocarRegistrar(s: Sesion): Promise<void> {
   const caja = (await s.page.getByTestId('boton-registrar-area').boundingBox())!;
   await s.page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await esperar(s, 'the first portal page', async () => (await tituloPortal(s)) === 'Inicio');
+  await esperar(s, 'the first portal page', async () => (await tituloPortal(s)) === 'Novedades');
   await s.avanzar(1000);
 }
 
