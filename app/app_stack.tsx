@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { createContext, useContext, useEffect } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,7 @@ import { type RutasApp, transicionDeslizar, transicionFundido } from './navigati
 import { urlPortal } from './settings';
 import { negro, temaNavegacion } from './theme';
 import { WebScreen } from './web_screen';
-import { WelcomeScreen } from './welcome_screen';
+import { MuestraTipo, TIPOS_BIENVENIDA, WelcomeScreen } from './welcome_screen';
 
 const tituloApp = 'AppKavro';
 
@@ -34,13 +34,21 @@ const EntregaDebida = createContext(false);
 /**
  * The stack's entry while the splash shows, beneath the stack: it draws nothing, so the splash shows
  * through it. A hand-over that came before the stack did happens as soon as the stack is there.
+ * Meanwhile it lays out the welcome screen's type, unseen, one style a frame.
  */
 function EsperaSplash({ navigation }: StackScreenProps<RutasApp, 'Splash'>) {
   const entregaDebida = useContext(EntregaDebida);
+  // The style laid out in this frame: none before the first frame and after the last style.
+  const [muestra, setMuestra] = useState(-1);
   useEffect(() => {
     if (entregaDebida) navigation.replace('Welcome', { url: urlPortal });
   }, [entregaDebida, navigation]);
-  return null;
+  useEffect(() => {
+    if (muestra === TIPOS_BIENVENIDA) return;
+    const cuadro = requestAnimationFrame(() => setMuestra(muestra + 1));
+    return () => cancelAnimationFrame(cuadro);
+  }, [muestra]);
+  return muestra >= 0 && muestra < TIPOS_BIENVENIDA ? <MuestraTipo cual={muestra} /> : null;
 }
 
 export type PropsPilaApp = {

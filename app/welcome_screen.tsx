@@ -89,6 +89,26 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
   );
 }
 
+/**
+ * One of the welcome screen's text styles (`cual`, below `TIPOS_BIENVENIDA`), where nothing shows it and
+ * no screen reader reaches it. The browser looks a font up the first time text is laid out in it, some
+ * milliseconds for each style and tens for all of them; laid out during the splash, one style a frame,
+ * those lookups are no longer part of the hand-over's own step.
+ */
+export function MuestraTipo({ cual }: { cual: number }) {
+  return (
+    <View
+      style={styles.muestra}
+      pointerEvents="none"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <Text style={estilosTexto[cual]}>Ó</Text>
+    </View>
+  );
+}
+
 const sombraBoton = `0px 6px 20px ${css(conOpacidad(colorDorado, 35))}`;
 
 /** `dedo` while no tap is under way. */
@@ -244,8 +264,12 @@ const styles = StyleSheet.create({
     color: negro,
     textAlign: 'center',
   },
+  muestra: { position: 'absolute', opacity: 0 },
   mas: { width: 22, height: 22, alignItems: 'center', justifyContent: 'center' },
   trazo: { position: 'absolute', backgroundColor: negro, borderRadius: TRAZO / 2 },
   trazoHorizontal: { width: LARGO, height: TRAZO },
   trazoVertical: { width: TRAZO, height: LARGO },
 });
+
+const estilosTexto = [styles.marca, styles.subtitulo, styles.etiqueta, styles.sitio, styles.version];
+export const TIPOS_BIENVENIDA = estilosTexto.length;

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 
 // Each module below records the moment it is evaluated: everything after the splash, and the libraries
 // only that uses (the stack, the gesture handler, Reanimated, safe areas, the app config).
@@ -90,4 +91,24 @@ test('the splash’s first commit evaluates nothing of the rest of the app, whic
   });
   expect(navigationRef.getCurrentRoute()?.name).toBe('Web');
   expect(screen.getByTestId('vista-web')).toBeOnTheScreen();
+});
+
+test('during the splash each of the welcome screen’s text styles is laid out, unseen by screen readers, and gone by the hand-over', async () => {
+  const { AppKavro } = await import('../app/main');
+  render(<AppKavro />);
+  const estilo = (texto: { props: { style?: unknown } }) =>
+    JSON.stringify(StyleSheet.flatten(texto.props.style));
+
+  const muestras = new Set<string>();
+  for (let t = 0; t < 1184; t += 16) {
+    await act(() => jest.advanceTimersByTimeAsync(16));
+    for (const texto of screen.queryAllByText('Ó', { includeHiddenElements: true }))
+      muestras.add(estilo(texto));
+    expect(screen.queryAllByText('Ó')).toEqual([]);
+  }
+  await act(() => jest.advanceTimersByTimeAsync(16));
+  expect(screen.queryAllByText('Ó', { includeHiddenElements: true })).toEqual([]);
+
+  const textos = within(screen.getByTestId('welcome-contenido')).getAllByText(/./);
+  expect([...muestras].sort()).toEqual([...new Set(textos.map(estilo))].sort());
 });
