@@ -97,13 +97,8 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
  */
 export function MuestraTipo({ cual }: { cual: number }) {
   return (
-    <View
-      style={styles.muestra}
-      pointerEvents="none"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-    >
+    // aria-hidden is hiding from every screen reader: React Native turns it into each platform's own prop.
+    <View style={styles.muestra} pointerEvents="none" aria-hidden>
       <Text style={estilosTexto[cual]}>Ó</Text>
     </View>
   );
