@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { enfocarLector } from '../../platform/reader_focus';
 import { colorDorado, colorNegro, conOpacidad, crema, css, dorado, negro } from '../../theme';
 import { describeFailure, type LoadFailure, textosFalloCarga } from './reasons';
 
@@ -40,7 +41,7 @@ export function useLoadFailure(): LoadFailureState {
 export function LoadFailureView({ failure, onRetry }: { failure: LoadFailure; onRetry: () => void }) {
   const titulo = useRef<Text>(null);
   useEffect(() => {
-    if (titulo.current) AccessibilityInfo.sendAccessibilityEvent(titulo.current, 'focus');
+    enfocarLector(titulo.current);
   }, [failure]);
 
   return (
