@@ -4,6 +4,8 @@ const { createHash } = require('node:crypto');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { conCompilacionTemprana } = require('./scripts/eager_compile');
+
 const config = getDefaultConfig(__dirname);
 
 // On web the app config, build settings included, is inlined into expo-constants by a Babel plugin, and
@@ -22,6 +24,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && soloDesarrollo.has(moduleName)) return { type: 'empty' };
   return (resolverPrevio ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web export's chunk of the rest of the app, compiled while it streams in rather than on the splash's
+// frames (scripts/eager_compile.js says why).
+config.serializer.customSerializer = conCompilacionTemprana(config.serializer.customSerializer);
 
 // `npm run web` with no portal set: the demo portal, served by the dev server itself so that it is on the
 // preview's own origin (the preview gives the page script only to a portal there). An export sets the

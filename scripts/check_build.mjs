@@ -25,6 +25,7 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
 const { MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
+const { MARCA } = require('./eager_compile.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
 const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
 
@@ -151,6 +152,17 @@ async function comprobarExportacion(salidaExport) {
     trozos.length === 2,
     `the web bundle should be the splash's chunk and one chunk for the rest of the app, found ${trozos.join(', ')}`,
   );
+  // The rest of the app's chunk is compiled while it streams in (scripts/eager_compile.js), the splash's
+  // is not.
+  const primeraLinea = (f) => readFileSync(path.join(carpetaWeb, f), 'utf8').split('\n', 1)[0];
+  for (const trozo of trozos) {
+    const marcado = primeraLinea(trozo) === MARCA.trimEnd();
+    comprobar(
+      marcado === !entrada.includes(trozo),
+      `the web chunk ${trozo} ${marcado ? 'is' : 'is not'} marked for eager compilation` +
+        (marcado ? ': only the rest of the app should be' : ': it holds the rest of the app'),
+    );
+  }
   const bytesHbc = statSync(hbc).size;
   console.log(
     `Android Hermes bundle: ${bytesHbc.toLocaleString('en')} bytes ` +
