@@ -5,7 +5,7 @@ import { forwardRef, useEffect, useImperativeHandle } from 'react';
  * library's own Android JavaScript: `props` are what the native view would be handed, and a test
  * raises the view's events by calling them.
  */
-export const native = { props: {} as Record<string, any>, mounts: 0 };
+export const native = { props: {} as Record<string, any>, mounts: 0, unmounts: 0 };
 
 export const commands = {
   loadUrl: jest.fn(),
@@ -19,6 +19,9 @@ const RNCWebView = forwardRef(function FakeNativeWebView(props: Record<string, u
   useImperativeHandle(ref, () => ({}));
   useEffect(() => {
     native.mounts += 1;
+    return () => {
+      native.unmounts += 1;
+    };
   }, []);
   return null;
 });

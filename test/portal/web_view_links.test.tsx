@@ -14,24 +14,8 @@ jest.mock('react-native-webview', () => {
 });
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
-  const React = jest.requireActual('react');
-  const native = { props: {} as Record<string, any>, mounts: 0, unmounts: 0 };
-  const RNCWebView = React.forwardRef(function MockNativeWebView(
-    props: Record<string, unknown>,
-    ref: unknown,
-  ) {
-    native.props = props;
-    React.useImperativeHandle(ref, () => ({}));
-    React.useEffect(() => {
-      native.mounts += 1;
-      return () => {
-        native.unmounts += 1;
-      };
-    }, []);
-    return null;
-  });
-  const Commands = { loadUrl: jest.fn(), injectJavaScript: jest.fn(), goBack: jest.fn() };
-  return { __esModule: true, default: RNCWebView, Commands, native };
+  const fake = jest.requireActual('../fakes/native_web_view');
+  return { __esModule: true, default: fake.default, Commands: fake.commands };
 });
 
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -41,10 +25,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
-type Native = { props: Record<string, any>; mounts: number; unmounts: number };
-const nativeComponent = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
-const native: Native = nativeComponent.native;
-const commands: Record<string, jest.Mock> = nativeComponent.Commands;
+const { native, commands } =
+  jest.requireActual<typeof import('../fakes/native_web_view')>('../fakes/native_web_view');
 const nativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
 
 const PORTAL = 'https://kavro.example/gestion-usuarios/';
