@@ -44,6 +44,8 @@ const ROWS: [string, 'same' | 'safe'][] = [
   ['http://[0:0:0:0:0:0:0:1]/', 'same'],
   ['https://[2001:DB8::1]/', 'same'],
   ['https://[1:0:0:2:0:0:0:3]/', 'same'],
+  ['https://[1:0:0:2:0:0:3:4]/', 'same'],
+  ['https://[1:0:2:3:4:5:6:7]/', 'same'],
   ['https://[::]/', 'same'],
   ['https://[::ffff:127.0.0.1]/', 'safe'],
   ['https://[::1%25eth0]/', 'same'],
