@@ -351,6 +351,17 @@ describe('an address another site’s redirect chose', () => {
     expect(askToOpen).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the chain through a window set to the site’s page and a frame navigating to it', async () => {
+    setUp(PORTAL);
+    askToLoad('https://otro.test/r', TAP);
+    openWindow('https://kavro.example/ayuda', true);
+    askToLoad('https://kavro.example/marco', { isTopFrame: false, hasGesture: true });
+    askToLoad('sms:+1900555', REDIRECT);
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen.mock.calls).toEqual([[expect.objectContaining({ scheme: 'sms', site: 'otro.test' })]]);
+  });
+
   it('forgets a chain once a page has been shown since', () => {
     setUp(PORTAL);
     askToLoad('https://kavro.example/llamar', TAP);
@@ -368,7 +379,7 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
     const data = JSON.stringify({ doc: DOC, ...fields });
     act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
   }
-  function tapped(foreignFrame: boolean) {
+  function tapped(foreignFrame: unknown) {
     pageSays({ type: 'appkavro:page', historyLength: 1 });
     pageSays({ type: 'appkavro:tap', foreignFrame });
   }
@@ -396,6 +407,13 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
         askToLoad('sms:+1900555', { isTopFrame: true, isRedirect: true });
       },
     ],
+    [
+      'top.location, another document of the site having posted that the tap was the page’s',
+      () => {
+        pageSays({ type: 'appkavro:tap', foreignFrame: false, doc: 'BBBBBBBBBBBBBBBBBBBBBB' });
+        askToLoad('upi://pay?pa=x@b&am=900', TAP);
+      },
+    ],
   ])('asks before %s from that tap opens another app', async (_case, navigate) => {
     setUp(PORTAL);
     tapped(true);
@@ -410,6 +428,18 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
       ],
     ]);
   });
+
+  it.each([undefined, null, 0, 'false'])(
+    'counts a tap reported as %p as another site’s frame',
+    async (report) => {
+      setUp(PORTAL);
+      tapped(report);
+      askToLoad('tel:+541155550000', TAP);
+      await act(async () => {});
+      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(askToOpen).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['a tap in the page or one of the site’s frames', () => tapped(false)],
