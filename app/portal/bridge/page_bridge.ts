@@ -212,6 +212,6 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
     onMessage(type, handler) {
       handlers.set(type, handler);
     },
-    tapInForeignFrame: () => current !== null && tapInForeignFrame,
+    tapInForeignFrame: () => tapInForeignFrame,
   };
 }
