@@ -36,9 +36,11 @@ beforeAll(async () => {
     ${frame('sitio', `${server.otherOrigin}/marco.html`)}
     <iframe id="srcdoc" srcdoc="${BUTTON.replaceAll('"', '&quot;')}" style="width:200px;height:100px"></iframe>
     <x-widget id="cerrado"></x-widget>
+    <div id="abierto"></div>
     <script>
       const root = document.getElementById('cerrado').attachShadow({ mode: 'closed' });
       root.innerHTML = '${frame('ajeno', widget)}';
+      document.getElementById('abierto').attachShadow({ mode: 'open' }).innerHTML = '${frame('dentro', widget)}';
     </script>`;
   browser = await launchChromium();
 });
@@ -77,10 +79,12 @@ it.each([
   ['another site’s frame', ['ajeno'], [true]],
   ['a frame inside a frame of the page', ['anidado', 'anidado #ajeno'], [true]],
   ['a frame inside a closed shadow root', ['cerrado'], [true]],
+  ['a frame inside an open shadow root', ['abierto'], [true]],
   ['another origin of the organisation’s site, which the page cannot read', ['sitio'], [true]],
 ])('a tap into %s is reported as another site’s', async (_case, taps, expected) => {
   for (const tap of taps) {
     if (tap === 'cerrado') await page.locator('#cerrado').click();
+    else if (tap === 'abierto') await page.frameLocator('#abierto iframe').locator('#b').click();
     else if (tap.includes(' '))
       await page.frameLocator('#anidado').frameLocator('#ajeno').locator('#b').click();
     else await tapFrame(tap);
@@ -108,6 +112,27 @@ it('a frame that gives focus back to the top window is still the one tapped', as
     true,
   );
   expect(await reports()).toEqual([true]);
+});
+
+it('the page’s own script raising input or focus events does not end another site’s frame’s tap', async () => {
+  await tapFrame('ajeno');
+  await page.evaluate(() => {
+    for (const type of ['pointerdown', 'keydown', 'focus']) window.dispatchEvent(new Event(type));
+  });
+  await page.clock.fastForward(FRAME_ACTIVATION_MS);
+  expect(await reports()).toEqual([true]);
+});
+
+it('the frame counts as the one tapped for 5 s after focus last left it', async () => {
+  await tapFrame('ajeno');
+  await tapPage();
+  await page.clock.fastForward(FRAME_ACTIVATION_MS / 2);
+  await tapFrame('ajeno');
+  await tapPage();
+  await page.clock.fastForward(FRAME_ACTIVATION_MS / 2);
+  expect(await reports()).toEqual([true]);
+  await page.clock.fastForward(FRAME_ACTIVATION_MS / 2);
+  expect(await reports()).toEqual([true, false]);
 });
 
 it('taps inside another site’s frame keep it the one tapped, however long', async () => {
