@@ -116,6 +116,12 @@ public final class NavigationChainTest {
                 }
             }
         }
+        // The chain on its own, which the cookie rule's check of the page shown hides in the table above.
+        NavigationChain fromOther = new NavigationChain(DOMAIN);
+        fromOther.request(false, scheme(OTHER), host(OTHER), "https", DOMAIN);
+        if (!fromOther.passedOtherSite()) {
+            failures.add("the site's address asked for by another site's page: the chain passed no other site");
+        }
         if (!failures.isEmpty()) {
             System.err.println("NavigationChain failed:\n- " + String.join("\n- ", failures));
             System.exit(1);
