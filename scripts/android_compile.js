@@ -152,13 +152,15 @@ function diagnosticos(salida) {
   return lista;
 }
 
+/** Whether the diagnostic `d` is the library's own warning `aviso`. */
+const esAviso = (d, aviso) =>
+  d.tipo === 'warning' && d.mensaje === aviso.mensaje && path.basename(d.archivo) === aviso.archivo;
+
 /** The diagnostics that fail the run: all but the library's own warnings, up to their counts. */
 function noPermitidos(lista) {
   const quedan = avisosDeLaBiblioteca.map((a) => ({ ...a }));
   return lista.filter((d) => {
-    const aviso =
-      d.tipo === 'warning' &&
-      quedan.find((a) => a.veces > 0 && a.mensaje === d.mensaje && path.basename(d.archivo) === a.archivo);
+    const aviso = quedan.find((a) => a.veces > 0 && esAviso(d, a));
     if (!aviso) return true;
     aviso.veces -= 1;
     return false;
@@ -250,6 +252,7 @@ module.exports = {
   compilarStubs,
   compilarAndroid,
   noPermitidos,
+  esAviso,
   avisosDeLaBiblioteca,
   archivos,
   stubs,

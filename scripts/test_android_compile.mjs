@@ -19,6 +19,7 @@ const {
   compilarStubs,
   compilarAndroid,
   noPermitidos,
+  esAviso,
   avisosDeLaBiblioteca,
   archivos,
   stubs,
@@ -128,10 +129,7 @@ const compilar = (bib, nombre) =>
 
 const mostrar = (lista) => lista.map((d) => `    ${d.texto.split('\n').join('\n    ')}`).join('\n');
 const segundos = (ms) => `${(ms / 1000).toFixed(1)} s`;
-const cuantos = (lista, a) =>
-  lista.filter(
-    (d) => d.tipo === 'warning' && d.mensaje === a.mensaje && path.basename(d.archivo) === a.archivo,
-  ).length;
+const cuantos = (lista, a) => lista.filter((d) => esAviso(d, a)).length;
 
 /** The patched library, as installed: it must compile with no diagnostic but the library's own. */
 async function parcheado() {
