@@ -63,10 +63,11 @@ const fallos = [
     detalle: 'symbol:   method isMainFrame()',
   },
   {
-    nombre: 'a missing return',
+    // The unknown symbol, which stops javac's flow analysis unless it is told to go on, makes sure it is.
+    nombre: 'a missing return, beside an unknown symbol',
     archivo: 'RNCWebChromeClient.java',
     antes: '                return true;\n            }\n            });',
-    despues: '            }\n            });',
+    despues: '                event.putUri("targetUrl", url);\n            }\n            });',
     paso: 'javac',
     mensaje: /^missing return statement$/,
   },
