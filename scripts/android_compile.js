@@ -5,7 +5,6 @@
 // then javac over the Java files with the Kotlin classes on its class path. React Native 0.86 builds the
 // new architecture, so the library's build.gradle adds src/newarch, whose classes implement interfaces
 // that React Native's codegen writes from the library's own specs: they are generated here the same way.
-const { spawn } = require('node:child_process');
 const {
   accessSync,
   chmodSync,
@@ -17,7 +16,8 @@ const {
 } = require('node:fs');
 const path = require('node:path');
 
-const raiz = path.resolve(__dirname, '..');
+const { ejecutar, raiz } = require('./run_command.js');
+
 const stubs = path.join(raiz, 'test', 'android_stubs');
 const kotlin = path.join(raiz, 'node_modules', 'kotlin-compiler');
 const kotlinc = path.join(kotlin, 'bin', 'kotlinc');
@@ -117,18 +117,6 @@ function stubsSinRespaldo(carpeta = stubs) {
   return problemas;
 }
 
-/** Runs a command; resolves with its exit code and its whole output (standard output and error). */
-function correr(comando, args, env = {}) {
-  return new Promise((resolve, reject) => {
-    const hijo = spawn(comando, args, { cwd: raiz, env: { ...process.env, ...env } });
-    let salida = '';
-    hijo.stdout.on('data', (d) => (salida += d));
-    hijo.stderr.on('data', (d) => (salida += d));
-    hijo.on('error', reject);
-    hijo.on('close', (codigo) => resolve({ codigo: codigo ?? 1, salida }));
-  });
-}
-
 // npm may unpack the compiler's scripts without their run bit.
 function kotlincEjecutable() {
   try {
@@ -164,13 +152,15 @@ function diagnosticos(salida) {
   return lista;
 }
 
+/** Whether the diagnostic `d` is the library's own warning `aviso`. */
+const esAviso = (d, aviso) =>
+  d.tipo === 'warning' && d.mensaje === aviso.mensaje && path.basename(d.archivo) === aviso.archivo;
+
 /** The diagnostics that fail the run: all but the library's own warnings, up to their counts. */
 function noPermitidos(lista) {
   const quedan = avisosDeLaBiblioteca.map((a) => ({ ...a }));
   return lista.filter((d) => {
-    const aviso =
-      d.tipo === 'warning' &&
-      quedan.find((a) => a.veces > 0 && a.mensaje === d.mensaje && path.basename(d.archivo) === a.archivo);
+    const aviso = quedan.find((a) => a.veces > 0 && esAviso(d, a));
     if (!aviso) return true;
     aviso.veces -= 1;
     return false;
@@ -180,7 +170,7 @@ function noPermitidos(lista) {
 /** Runs one step of a compile, adding it to `pasos`; resolves with whether it passed. */
 async function medir(pasos, nombre, comando, args, env) {
   const inicio = Date.now();
-  const { codigo, salida } = await correr(comando, args, env);
+  const { codigo, salida } = await ejecutar(comando, args, { env });
   const lista = diagnosticos(salida);
   pasos.push({ nombre, codigo, diagnosticos: lista, ms: Date.now() - inicio });
   return codigo === 0 && noPermitidos(lista).length === 0;
@@ -262,6 +252,7 @@ module.exports = {
   compilarStubs,
   compilarAndroid,
   noPermitidos,
+  esAviso,
   avisosDeLaBiblioteca,
   archivos,
   stubs,

@@ -104,9 +104,18 @@ function archivoUnico(carpeta, extension) {
   return path.join(carpeta, archivos[0]);
 }
 
-/** Texts on every demo portal page, as a bundle may hold a string: UTF-8, or UTF-16 in Hermes. */
+/**
+ * Texts on every demo portal page, as a bundle may hold a string: UTF-8, with the minifier's ASCII
+ * escapes (`\xf3`) in a web bundle, or UTF-16 in Hermes.
+ */
+const escapado = (texto) =>
+  texto.replace(/[\u007f-\uffff]/g, (c) => {
+    const codigo = c.charCodeAt(0).toString(16);
+    return codigo.length === 2 ? `\\x${codigo}` : `\\u${codigo.padStart(4, '0')}`;
+  });
 const textosDemo = [MARCA_DEMO, RUTA_OTRO_SITIO].flatMap((texto) => [
   Buffer.from(texto, 'utf8'),
+  Buffer.from(escapado(texto), 'utf8'),
   Buffer.from(texto, 'utf16le'),
 ]);
 

@@ -19,6 +19,7 @@ const {
   compilarStubs,
   compilarAndroid,
   noPermitidos,
+  esAviso,
   avisosDeLaBiblioteca,
   archivos,
   stubs,
@@ -62,10 +63,11 @@ const fallos = [
     detalle: 'symbol:   method isMainFrame()',
   },
   {
-    nombre: 'a missing return',
+    // The unknown symbol, which stops javac's flow analysis unless it is told to go on, makes sure it is.
+    nombre: 'a missing return, beside an unknown symbol',
     archivo: 'RNCWebChromeClient.java',
     antes: '                return true;\n            }\n            });',
-    despues: '            }\n            });',
+    despues: '                event.putUri("targetUrl", url);\n            }\n            });',
     paso: 'javac',
     mensaje: /^missing return statement$/,
   },
@@ -128,10 +130,7 @@ const compilar = (bib, nombre) =>
 
 const mostrar = (lista) => lista.map((d) => `    ${d.texto.split('\n').join('\n    ')}`).join('\n');
 const segundos = (ms) => `${(ms / 1000).toFixed(1)} s`;
-const cuantos = (lista, a) =>
-  lista.filter(
-    (d) => d.tipo === 'warning' && d.mensaje === a.mensaje && path.basename(d.archivo) === a.archivo,
-  ).length;
+const cuantos = (lista, a) => lista.filter((d) => esAviso(d, a)).length;
 
 /** The patched library, as installed: it must compile with no diagnostic but the library's own. */
 async function parcheado() {
