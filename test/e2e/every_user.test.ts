@@ -285,11 +285,14 @@ describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
       lineasSubtitulo: texto('GESTIÓN DE NOVEDADES').lineas.length,
     };
 
-    for (const margen of Object.values(margenes)) expect(margen).toBeGreaterThanOrEqual(4);
-    expect(mas.left).toBeGreaterThanOrEqual(relleno.left + 4);
+    // The fill's padding: 8 on every side, less half a pixel of rounding.
+    for (const margen of Object.values(margenes)) expect(margen).toBeGreaterThanOrEqual(7.5);
+    expect(mas.left).toBeGreaterThanOrEqual(relleno.left + 7.5);
     const alto = area.bottom - area.top;
     if (escala === 1) expect(alto).toBe(56);
     else expect(alto).toBeGreaterThanOrEqual(56);
+    // The gold is the tap area: a fill that outgrows its area hangs out of what a tap reaches.
+    expect(relleno).toEqual(area);
     // The row of plus sign, gap and label, centred in the fill; each line centred in the label.
     expect(etiqueta.caja.left - mas.right).toBeCloseTo(10, 1);
     expect((mas.left + etiqueta.caja.right) / 2).toBeCloseTo(centroX(relleno), 0);
@@ -411,7 +414,7 @@ describe('for a screen reader', () => {
       })),
     ).toEqual({ enDialogo: true, texto: 'Elegir foto', contorno: 'none' });
     // Behind the modal, nothing reaches the tree: the portal is out of it while the sheet is open.
-    expect(abierta).not.toContain('Portal');
+    expect(abierta).not.toContain('iframe');
 
     await s.page.keyboard.press('Escape');
     await esperar(s, 'the sheet to close', async () => !(await hojaVisible(s)));
