@@ -4,15 +4,14 @@
  * so the test scales each rendered text's size, line height and letter spacing itself, then measures. The
  * figures of each case and the aria snapshots go to test-results/every-user/ for people to look at.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../browser/chromium';
 import { ESCALAS, escalar } from './font_scale';
-import { exportarPreview, type Preview, servirPreview } from './preview';
+import { prepararPreview, type Preview } from './preview';
 
 const salida = path.resolve(__dirname, '..', '..', 'test-results', 'every-user');
 const PANTALLAS = [
@@ -21,7 +20,6 @@ const PANTALLAS = [
 ] as const;
 
 let preview: Preview;
-let dist: string;
 let browser: Browser;
 
 type Caja = { left: number; right: number; top: number; bottom: number };
@@ -238,10 +236,7 @@ const figuras: Record<string, unknown> = {};
 
 beforeAll(async () => {
   mkdirSync(salida, { recursive: true });
-  preview = await servirPreview();
-  dist = mkdtempSync(path.join(tmpdir(), 'appkavro-e2e-'));
-  await exportarPreview(dist, preview.urlPortal);
-  (preview as Awaited<ReturnType<typeof servirPreview>>).servir(dist);
+  preview = await prepararPreview();
   // With the renderer's accessibility tree built, as a screen reader has it built: Chromium checks focus
   // inside aria-hidden only then.
   browser = await launchChromium(undefined, ['--force-renderer-accessibility']);
@@ -251,7 +246,6 @@ afterAll(async () => {
   writeFileSync(path.join(salida, 'figuras.json'), `${JSON.stringify(figuras, null, 2)}\n`);
   await browser?.close();
   await preview?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
