@@ -4,15 +4,14 @@
  * so the test scales each rendered text's size, line height and letter spacing itself, then measures. The
  * figures of each case and the aria snapshots go to test-results/every-user/ for people to look at.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from '../browser/chromium';
 import { ESCALAS, escalar } from './font_scale';
-import { exportarPreview, type Preview, servirPreview } from './preview';
+import { prepararPreview, type Preview } from './preview';
 
 const salida = path.resolve(__dirname, '..', '..', 'test-results', 'every-user');
 const PANTALLAS = [
@@ -21,7 +20,6 @@ const PANTALLAS = [
 ] as const;
 
 let preview: Preview;
-let dist: string;
 let browser: Browser;
 
 type Caja = { left: number; right: number; top: number; bottom: number };
@@ -238,10 +236,7 @@ const figuras: Record<string, unknown> = {};
 
 beforeAll(async () => {
   mkdirSync(salida, { recursive: true });
-  preview = await servirPreview();
-  dist = mkdtempSync(path.join(tmpdir(), 'appkavro-e2e-'));
-  await exportarPreview(dist, preview.urlPortal);
-  (preview as Awaited<ReturnType<typeof servirPreview>>).servir(dist);
+  preview = await prepararPreview();
   // With the renderer's accessibility tree built, as a screen reader has it built: Chromium checks focus
   // inside aria-hidden only then.
   browser = await launchChromium(undefined, ['--force-renderer-accessibility']);
@@ -251,7 +246,6 @@ afterAll(async () => {
   writeFileSync(path.join(salida, 'figuras.json'), `${JSON.stringify(figuras, null, 2)}\n`);
   await browser?.close();
   await preview?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
@@ -285,11 +279,14 @@ describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
       lineasSubtitulo: texto('GESTIÓN DE NOVEDADES').lineas.length,
     };
 
-    for (const margen of Object.values(margenes)) expect(margen).toBeGreaterThanOrEqual(4);
-    expect(mas.left).toBeGreaterThanOrEqual(relleno.left + 4);
+    // The fill's padding: 8 on every side, less half a pixel of rounding.
+    for (const margen of Object.values(margenes)) expect(margen).toBeGreaterThanOrEqual(7.5);
+    expect(mas.left).toBeGreaterThanOrEqual(relleno.left + 7.5);
     const alto = area.bottom - area.top;
     if (escala === 1) expect(alto).toBe(56);
     else expect(alto).toBeGreaterThanOrEqual(56);
+    // The gold is the tap area: a fill that outgrows its area hangs out of what a tap reaches.
+    expect(relleno).toEqual(area);
     // The row of plus sign, gap and label, centred in the fill; each line centred in the label.
     expect(etiqueta.caja.left - mas.right).toBeCloseTo(10, 1);
     expect((mas.left + etiqueta.caja.right) / 2).toBeCloseTo(centroX(relleno), 0);
@@ -411,7 +408,7 @@ describe('for a screen reader', () => {
       })),
     ).toEqual({ enDialogo: true, texto: 'Elegir foto', contorno: 'none' });
     // Behind the modal, nothing reaches the tree: the portal is out of it while the sheet is open.
-    expect(abierta).not.toContain('Portal');
+    expect(abierta).not.toContain('iframe');
 
     await s.page.keyboard.press('Escape');
     await esperar(s, 'the sheet to close', async () => !(await hojaVisible(s)));

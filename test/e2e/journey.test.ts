@@ -4,8 +4,7 @@
  * clock, paused and moved on by the test, so every instant checked is an exact moment of the app's
  * timeline. Screenshots of each step go to test-results/e2e/ for people to look at.
  */
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, CDPSession, Download, Page } from 'playwright-core';
@@ -13,7 +12,7 @@ import type { Browser, CDPSession, Download, Page } from 'playwright-core';
 import { launchChromium } from '../browser/chromium';
 import { easeOut, easeOutCubic } from '../curvas';
 import { RUTA_OTRO_SITIO } from '../../scripts/demo_portal';
-import { exportarPreview, type Preview, RUTA_PORTAL, servirPreview } from './preview';
+import { prepararPreview, type Preview, RUTA_PORTAL } from './preview';
 
 const ANCHO = 390;
 const ALTO = 844;
@@ -21,7 +20,6 @@ const capturas = path.resolve(__dirname, '..', '..', 'test-results', 'e2e');
 const lineal = (t: number) => t;
 
 let preview: Preview;
-let dist: string;
 let browser: Browser;
 let page: Page;
 let toque: CDPSession;
@@ -262,10 +260,7 @@ function entrada(id: 'foto' | 'otra') {
 
 beforeAll(async () => {
   mkdirSync(capturas, { recursive: true });
-  preview = await servirPreview();
-  dist = mkdtempSync(path.join(tmpdir(), 'appkavro-e2e-'));
-  await exportarPreview(dist, preview.urlPortal);
-  (preview as Awaited<ReturnType<typeof servirPreview>>).servir(dist);
+  preview = await prepararPreview();
   browser = await launchChromium();
   const contexto = await browser.newContext({
     viewport: { width: ANCHO, height: ALTO },
@@ -284,7 +279,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await preview?.close();
-  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 describe('the web preview', () => {

@@ -1,6 +1,7 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { RUTA_OTRO_SITIO, RUTA_PORTAL, responderDemo } from '../../scripts/demo_portal';
@@ -36,7 +37,7 @@ export type Preview = {
  * One loopback server for the exported preview in `dist` and the demo portal (with the tests' slow page),
  * so the portal is on the app's own origin, as `npm run web` serves it. Listening starts before the build, which needs the port for `urlPortal`.
  */
-export async function servirPreview(): Promise<Preview & { servir(dist: string): void }> {
+async function servirPreview(): Promise<Preview & { servir(dist: string): void }> {
   let dist: string | null = null;
   const retenidas = new Map<string, Promise<void>>();
 
@@ -100,10 +101,28 @@ export async function servirPreview(): Promise<Preview & { servir(dist: string):
 }
 
 /** `expo export --platform web` of the app into `salida`, with the portal at `urlPortal`. */
-export async function exportarPreview(salida: string, urlPortal: string): Promise<void> {
+async function exportarPreview(salida: string, urlPortal: string): Promise<void> {
   await exportar(raiz, salida, ['web'], {
     NODE_ENV: 'production',
     KAVRO_URL_PORTAL: urlPortal,
     KAVRO_DOMINIO_SITIO: new URL(urlPortal).hostname,
   });
+}
+
+/** The preview exported into a folder of its own and served; `close` stops the servers and removes it. */
+export async function prepararPreview(): Promise<Preview> {
+  const preview = await servirPreview();
+  const dist = mkdtempSync(path.join(tmpdir(), 'appkavro-e2e-'));
+  const close = async () => {
+    await preview.close();
+    rmSync(dist, { recursive: true, force: true });
+  };
+  try {
+    await exportarPreview(dist, preview.urlPortal);
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  preview.servir(dist);
+  return { ...preview, close };
 }
