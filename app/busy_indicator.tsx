@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 
-import { Animated, Easing } from './platform/animated';
+import { Animated, driverNativo, Easing } from './platform/animated';
 
 /**
  * An endlessly turning three-quarter ring, which screen readers hear as `nombre`. On the phone it turns on
@@ -26,7 +25,7 @@ export function IndicadorCircular({
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: driverNativo,
       }),
     );
     vueltas.start();

@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, startTransition, useCallback, useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import type { PropsPilaApp } from './app_stack';
 
 import { IndicadorCircular } from './busy_indicator';
 import { useSigueMontado } from './lifecycle';
 import { dorado, negro, puntosEaseOut, puntosEaseOutCubic } from './palette';
-import { Animated, Easing } from './platform/animated';
+import { Animated, driverNativo, Easing } from './platform/animated';
 import { aplicarEstiloBarras, estiloBarrasNegro } from './platform/bar_styles';
 import { bloquearVertical } from './platform/orientation';
 import { conectarBackDelSistema } from './platform/system_back';
@@ -97,7 +97,6 @@ export function AppKavro() {
   );
 }
 
-const driverNativo = Platform.OS !== 'web';
 const easeOut = Easing.bezier(...puntosEaseOut);
 const easeOutCubic = Easing.bezier(...puntosEaseOutCubic);
 

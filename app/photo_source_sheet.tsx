@@ -107,7 +107,12 @@ export function usePhotoSourceSheet(): {
   const fase = useRef<Fase>('cerrada');
   const despues = useRef<'presentar' | 'descartar' | null>(null);
   const [abierta, setAbierta] = useState(false);
+  // Modal exactly while the sheet is open, so each change of `fase` goes through `ponerFase`.
   const [modal, setModal] = useState(false);
+  const ponerFase = useCallback((nueva: Fase) => {
+    fase.current = nueva;
+    setModal(nueva === 'abierta');
+  }, []);
   const titulo = useRef<Text>(null);
 
   const resolver = useCallback((opcion: OpcionArchivo | null) => {
@@ -117,15 +122,14 @@ export function usePhotoSourceSheet(): {
   }, []);
 
   const presentar = useCallback(() => {
-    fase.current = 'montando';
+    ponerFase('montando');
     hoja.current?.present();
-  }, []);
+  }, [ponerFase]);
 
   const descartar = useCallback(() => {
-    fase.current = 'cerrando';
-    setModal(false);
+    ponerFase('cerrando');
     hoja.current?.dismiss();
-  }, []);
+  }, [ponerFase]);
 
   // Resolved before dismissing, so the onDismiss that follows finds nothing left to settle.
   const cerrarCon = useCallback(
@@ -157,22 +161,20 @@ export function usePhotoSourceSheet(): {
   const alAnimar = useCallback(
     (_desde: number, hacia: number) => {
       if (hacia === -1) {
-        fase.current = 'cerrando';
-        setModal(false);
+        ponerFase('cerrando');
         return;
       }
       // The focus goes in before the screen behind hides, so nothing hidden ever holds it.
       if (fase.current === 'montando') enfocarLector(titulo.current);
-      setModal(true);
-      fase.current = 'abierta';
+      ponerFase('abierta');
       if (despues.current === 'descartar') descartar();
       despues.current = null;
     },
-    [descartar],
+    [descartar, ponerFase],
   );
 
   const alDescartar = useCallback(() => {
-    fase.current = 'cerrada';
+    ponerFase('cerrada');
     if (despues.current === 'presentar') {
       despues.current = null;
       presentar();
@@ -180,9 +182,8 @@ export function usePhotoSourceSheet(): {
     }
     despues.current = null;
     setAbierta(false);
-    setModal(false);
     resolver(null);
-  }, [resolver, presentar]);
+  }, [resolver, presentar, ponerFase]);
 
   const alBack = useCallback(() => cerrarCon(null), [cerrarCon]);
   useBackWhile(abierta, alBack);

@@ -93,7 +93,7 @@ test('the splash’s first commit evaluates nothing of the rest of the app, whic
   expect(screen.getByTestId('vista-web')).toBeOnTheScreen();
 });
 
-test('during the splash each of the welcome screen’s text styles is laid out, unseen by screen readers, and gone by the hand-over', async () => {
+test('during the splash each of the welcome screen’s text styles is laid out unseen, out of the flow and of screen readers’ reach, and gone by the hand-over', async () => {
   const { AppKavro } = await import('../app/main');
   render(<AppKavro />);
   const estilo = (texto: { props: { style?: unknown } }) =>
@@ -102,8 +102,13 @@ test('during the splash each of the welcome screen’s text styles is laid out, 
   const muestras = new Set<string>();
   for (let t = 0; t < 1184; t += 16) {
     await act(() => jest.advanceTimersByTimeAsync(16));
-    for (const texto of screen.queryAllByText('Ó', { includeHiddenElements: true }))
+    for (const texto of screen.queryAllByText('Ó', { includeHiddenElements: true })) {
       muestras.add(estilo(texto));
+      // Transparent and out of the flow: the first drawn view above it.
+      let caja = texto.parent;
+      while (caja && typeof caja.type !== 'string') caja = caja.parent;
+      expect(StyleSheet.flatten(caja!.props.style)).toMatchObject({ position: 'absolute', opacity: 0 });
+    }
     expect(screen.queryAllByText('Ó')).toEqual([]);
   }
   await act(() => jest.advanceTimersByTimeAsync(16));

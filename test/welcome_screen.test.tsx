@@ -343,10 +343,11 @@ test('each completed tap opens one portal screen over the welcome screen; return
 
 test('the reader’s focus goes into the portal after the tap, and back to the button after back', async () => {
   const foco = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+  // React Native's Jest set-up makes it a mock already, which keeps the calls of earlier tests.
+  foco.mockClear();
   render(<AppKavro />);
   avanzar(1200);
   avanzar(1300);
-  foco.mockClear();
   // Arriving from the splash, the focus is left where the reader puts it.
   expect(foco).not.toHaveBeenCalled();
 

@@ -10,3 +10,6 @@ import EasingWeb from 'react-native-web/dist/vendor/react-native/Animated/Easing
  */
 export const Animated = { ...AnimatedImplementation, View: AnimatedView } as typeof AnimatedRN;
 export const Easing = EasingWeb as typeof EasingRN;
+
+/** A browser has no native driver: animations run on the page's frames. */
+export const driverNativo = false;

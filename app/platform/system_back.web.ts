@@ -38,7 +38,7 @@ export function esEscapeDeBack(evento: KeyboardEvent): boolean {
  * taken and does nothing, for a tab has no app to close. The browser's back leaves the app's own entry
  * only when the portal's frame has no earlier page of its own (the frame's pages are entries of the same
  * history, walked back by the browser itself); the entry is pushed again at once. During the splash, before
-the stack is loaded, the action does nothing either.
+ * the stack is loaded, the action does nothing either.
  */
 export function conectarBackDelSistema(pila: PilaAtras): void {
   Object.assign(BackHandler, {
