@@ -1,6 +1,6 @@
 // Compiles the web view's plain Java decision classes from the patched library source in node_modules,
-// with every test in test/java, and runs each test (a class whose name ends in Test), SiteRuleTest with
-// the shared table of the site rule. Without a JDK it skips these tests and says how to get one, except
+// with every test in test/java, and runs each test (a class whose name ends in Test), those with a table
+// of cases in JSON (below) given its path. Without a JDK it skips these tests and says how to get one, except
 // under CI, where they are mandatory.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
@@ -15,8 +15,11 @@ const { paqueteAndroid, clasesDecision } = createRequire(import.meta.url)('./web
 const paquete = path.join(raiz, 'node_modules', 'react-native-webview', 'android', paqueteAndroid);
 const fuentes = clasesDecision.map((clase) => path.join(paquete, `${clase}.java`));
 const carpetaPruebas = path.join(raiz, 'test/java');
-/** The table of the site rule, shared with the TypeScript rule's test. */
-const tablaSitio = path.join(raiz, 'test/site_rule_cases.json');
+/** The tables of cases some tests read; the site rule's is shared with the TypeScript rule's test. */
+const tablas = {
+  SiteRuleTest: path.join(raiz, 'test/site_rule_cases.json'),
+  NavigationChainTest: path.join(carpetaPruebas, 'navigation_chain_cases.json'),
+};
 
 const { javac, java } = exigirJdk("the Java tests of the web view's native rules");
 
@@ -49,7 +52,7 @@ try {
   const fallidas = compilar.status === 0 ? [] : [...pruebas];
   if (compilar.status === 0) {
     for (const prueba of pruebas) {
-      const argumentos = prueba === 'SiteRuleTest' ? [tablaSitio] : [];
+      const argumentos = prueba in tablas ? [tablas[prueba]] : [];
       const correr = spawnSync(java, ['-cp', clases, prueba, ...argumentos], { stdio: 'inherit' });
       if (correr.status !== 0) fallidas.push(prueba);
     }

@@ -48,8 +48,22 @@ const usosDecision = [
   },
   {
     archivo: 'RNCWebViewClient.java',
-    textos: ['navigationChain.request(request.isRedirect(),', 'navigationChain.ended();'],
-    falta: "RNCWebViewClient does not follow the main frame's redirect chain for the download cookies",
+    textos: [
+      'navigationChain.navigation(!override, request.isRedirect(), request.hasGesture(),',
+      '!mAnsweredUnmarked,',
+      'navigationChain.mainFrameRequest(request.getUrl().toString());',
+      'navigationChain.ended();',
+      'navigationChain.pageStarted();',
+      'navigationChain.pageFinished();',
+    ],
+    falta: "RNCWebViewClient does not follow the main frame's chain for the download cookies",
+  },
+  {
+    archivo: 'RNCWebViewModuleImpl.java',
+    textos: [
+      'chosenByOtherSite ? ShouldOverrideUrlLoadingLock.ShouldOverrideCallbackState.DO_NOT_OVERRIDE_CHOSEN_BY_OTHER_SITE',
+    ],
+    falta: "the app's answer to a navigation loses its mark that another site chose it",
   },
   {
     archivo: 'RNCWebView.java',
@@ -63,6 +77,11 @@ const usosDecision = [
   },
   {
     archivo: 'RNCWebView.java',
+    textos: ['public void onHostPause() {\n        CookieManager.getInstance().flush();'],
+    falta: 'RNCWebView does not write the cookie store when the app leaves the foreground',
+  },
+  {
+    archivo: 'RNCWebView.java',
     textos: ['MessageChannelPolicy.injectsChannelObject('],
     sinTextos: ['addJavascriptInterface('],
     falta:
@@ -72,7 +91,7 @@ const usosDecision = [
     archivo: 'RNCWebViewManagerImpl.kt',
     textos: [
       'DownloadCookiePolicy.sendsCookies(',
-      'webView.navigationChain.passedOtherSite())',
+      'webView.navigationChain.choseDownload(url))',
       'webView.navigationChain.ended()',
       'if (withCookies) request.addRequestHeader("Cookie", cookie)',
     ],

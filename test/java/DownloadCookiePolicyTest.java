@@ -7,7 +7,7 @@ import java.util.Locale;
 /**
  * Table test of which downloads carry the web view's cookies (issue 13, point 5). The inputs are the
  * scheme and host that android.net.Uri gives for the page shown (the web view's main-frame address) and
- * the dominio_sitio resource, with a navigation that passed no other site (NavigationChainTest has the
+ * the dominio_sitio resource, with a download that the organisation's own page chose (NavigationChainTest has the
  * chains). Hostile cases are counted apart, with how many of them the library's
  * unpatched listener (cookies with every http(s) download) got wrong. Run by scripts/test_java.mjs.
  */
@@ -91,7 +91,7 @@ public final class DownloadCookiePolicyTest {
         int hostileCases = 0;
         int wrongBefore = 0;
         for (Case c : CASES) {
-            boolean actual = DownloadCookiePolicy.sendsCookies(c.pageScheme, c.pageHost, c.domain, false);
+            boolean actual = DownloadCookiePolicy.sendsCookies(c.pageScheme, c.pageHost, c.domain, true);
             if (actual != c.expected) {
                 failures.add(c.name + " (page " + c.pageScheme + "://" + c.pageHost + ", download " + c.download
                         + "): cookies " + (actual ? "sent" : "withheld"));

@@ -2,50 +2,22 @@ import com.reactnativecommunity.webview.DownloadCookiePolicy;
 import com.reactnativecommunity.webview.NavigationChain;
 
 import java.net.URI;
+import java.nio.file.Path;
+import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.List;
+import java.util.Map;
 
 /**
- * Table test of the redirect chain behind a download, and of the cookies the download then carries. Each
- * case is the main frame's events in order ("new URL": a navigation the page shown asked for; "redirect
- * URL"; "end": a page committed or a download started), with the page shown throughout, and whether the
- * download that ends it gets cookies. Hostile cases are counted apart, with how many of them the cookie
- * rule of the page shown alone (before the chain was followed) got wrong. Schemes and hosts are read with
- * java.net.URI in place of android.net.Uri, which gives the same for these addresses. Run by
- * scripts/test_java.mjs.
+ * Table test of the chain behind a download and of the cookies the download then carries, against
+ * test/java/navigation_chain_cases.json (its path is the first argument; the file says what each event
+ * stands for). Every case starts on the organisation's page, loaded, unless it says otherwise. Schemes and
+ * hosts are read with java.net.URI in place of android.net.Uri, which gives the same for these addresses.
+ * Run by scripts/test_java.mjs; exits 1 and lists the failing cases when any fails.
  */
 public final class NavigationChainTest {
     private static final String DOMAIN = "kavro.example";
     private static final String PORTAL = "https://kavro.example/gestion-usuarios/";
-    private static final String OTHER = "https://otro.test/juego";
-
-    private static final class Case {
-        final String name;
-        final boolean hostile;
-        final String domain;
-        final String shown;
-        final String[] events;
-        final boolean cookies;
-
-        Case(String name, boolean hostile, String domain, String shown, boolean cookies, String... events) {
-            this.name = name;
-            this.hostile = hostile;
-            this.domain = domain;
-            this.shown = shown;
-            this.cookies = cookies;
-            this.events = events;
-        }
-    }
-
-    private static final List<Case> CASES = new ArrayList<>();
-
-    private static void ok(String name, String shown, boolean cookies, String... events) {
-        CASES.add(new Case(name, false, DOMAIN, shown, cookies, events));
-    }
-
-    private static void hostile(String name, String domain, String shown, String... events) {
-        CASES.add(new Case(name, true, domain, shown, false, events));
-    }
 
     private static String scheme(String url) {
         return url == null ? null : URI.create(url).getScheme();
@@ -55,78 +27,97 @@ public final class NavigationChainTest {
         return url == null ? null : URI.create(url).getHost();
     }
 
-    public static void main(String[] args) {
-        ok("a tap on the site's download", PORTAL, true, "new https://kavro.example/informe.pdf");
-        ok("the site's own redirects", PORTAL, true, "new https://kavro.example/exportar",
-                "redirect https://kavro.example/informe.pdf");
-        ok("redirects between the site's sub-domains", PORTAL, true, "new https://portal.kavro.example/a",
-                "redirect https://cdn.kavro.example/b", "redirect https://kavro.example/informe.pdf");
-        ok("a download link with no navigation, after a page of another site's chain committed", PORTAL,
-                true, "new https://otro.test/a", "end");
-        ok("a download link with no navigation, after another site's chain ended in a download", PORTAL,
-                true, "new https://otro.test/r", "redirect https://kavro.example/a.pdf", "end");
-        ok("a new navigation from the site's page after another site's chain", PORTAL, true,
-                "new https://otro.test/a", "new https://kavro.example/informe.pdf");
-        ok("a download from another site's chain, while another site's page is shown", OTHER, false,
-                "new https://otro.test/folleto.pdf");
-
-        hostile("a tapped link to another site that redirects to the site's download", DOMAIN, PORTAL,
-                "new https://otro.test/r", "redirect https://kavro.example/export?all=1");
-        hostile("a chain through another site and back", DOMAIN, PORTAL, "new https://kavro.example/salir",
-                "redirect https://otro.test/a", "redirect https://portal.kavro.example/b",
-                "redirect https://kavro.example/informe.pdf");
-        hostile("the site's redirect to another site, then back to the site", DOMAIN, PORTAL,
-                "new https://kavro.example/r", "redirect https://otro.test/a",
-                "redirect https://kavro.example/informe.pdf");
-        hostile("a redirect whose chain did not start after the last one ended", DOMAIN, PORTAL,
-                "new https://kavro.example/a", "end", "redirect https://kavro.example/informe.pdf");
-        hostile("a page committed in the middle of another site's chain", DOMAIN, PORTAL, "new https://otro.test/a",
-                "end", "redirect https://kavro.example/informe.pdf");
-        hostile("a look-alike site in the chain", DOMAIN, PORTAL, "new https://evilkavro.example/a",
-                "redirect https://kavro.example/informe.pdf");
-        hostile("plain http of the site in the chain", DOMAIN, PORTAL, "new http://kavro.example/a",
-                "redirect https://kavro.example/informe.pdf");
-        hostile("the site's address asked for by another site's page", DOMAIN, OTHER,
-                "new https://kavro.example/informe.pdf");
-        hostile("no dominio_sitio resource", null, PORTAL, "new https://kavro.example/informe.pdf");
-
-        List<String> failures = new ArrayList<>();
-        int hostileCases = 0;
-        int wrongBefore = 0;
-        for (Case c : CASES) {
-            NavigationChain chain = new NavigationChain(c.domain);
-            for (String event : c.events) {
-                String[] parts = event.split(" ");
-                if (parts[0].equals("end")) {
-                    chain.ended();
-                } else {
-                    chain.request(parts[0].equals("redirect"), scheme(c.shown), host(c.shown), scheme(parts[1]),
-                            host(parts[1]));
-                }
-            }
-            boolean actual = DownloadCookiePolicy.sendsCookies(scheme(c.shown), host(c.shown), c.domain,
-                    chain.passedOtherSite());
-            if (actual != c.cookies) {
-                failures.add(c.name + ": cookies " + (actual ? "sent" : "withheld"));
-            }
-            if (c.hostile) {
-                hostileCases++;
-                if (DownloadCookiePolicy.sendsCookies(scheme(c.shown), host(c.shown), c.domain, false)) {
-                    wrongBefore++;
-                }
-            }
+    private static String text(Map<?, ?> c, String key, String otherwise) {
+        if (!c.containsKey(key)) {
+            return otherwise;
         }
-        // The chain on its own, which the cookie rule's check of the page shown hides in the table above.
-        NavigationChain fromOther = new NavigationChain(DOMAIN);
-        fromOther.request(false, scheme(OTHER), host(OTHER), "https", DOMAIN);
-        if (!fromOther.passedOtherSite()) {
-            failures.add("the site's address asked for by another site's page: the chain passed no other site");
+        Object value = c.get(key);
+        if (value != null && !(value instanceof String)) {
+            throw new IllegalArgumentException("case " + c.get("name") + ": " + key + " is not a string");
+        }
+        return (String) value;
+    }
+
+    private static boolean flag(Map<?, ?> c, String key) {
+        Object value = c.get(key);
+        if (value != null && !(value instanceof Boolean)) {
+            throw new IllegalArgumentException("case " + c.get("name") + ": " + key + " is not a boolean");
+        }
+        return Boolean.TRUE.equals(value);
+    }
+
+    public static void main(String[] args) throws Exception {
+        Path table = Paths.get(args[0]);
+        Object document = JsonCases.read(table);
+        Object cases = document instanceof Map ? ((Map<?, ?>) document).get("cases") : null;
+        if (!(cases instanceof List) || ((List<?>) cases).isEmpty()) {
+            throw new IllegalArgumentException(table + " has no list of cases");
+        }
+        List<String> failures = new ArrayList<>();
+        int count = 0;
+        int hostile = 0;
+        for (Object entry : (List<?>) cases) {
+            Map<?, ?> c = (Map<?, ?>) entry;
+            String name = text(c, "name", null);
+            String domain = text(c, "domain", DOMAIN);
+            String shown = text(c, "shown", PORTAL);
+            String download = text(c, "download", null);
+            if (name == null || download == null || !(c.get("cookies") instanceof Boolean)
+                    || !(c.get("events") instanceof List)) {
+                throw new IllegalArgumentException("case " + c + " lacks its name, download, cookies or events");
+            }
+            NavigationChain chain = new NavigationChain(domain);
+            for (Object item : (List<?>) c.get("events")) {
+                String[] event = ((String) item).split(" ", 2);
+                String url = event.length > 1 ? event[1] : null;
+                switch (event[0]) {
+                    case "tap":
+                    case "script":
+                    case "marked":
+                    case "redirect":
+                    case "marked-redirect":
+                    case "refused":
+                        chain.navigation(!event[0].equals("refused"), event[0].endsWith("redirect"),
+                                event[0].equals("tap") || event[0].equals("marked"), event[0].startsWith("marked"),
+                                scheme(shown), host(shown), url, scheme(url), host(url));
+                        break;
+                    case "request":
+                        chain.mainFrameRequest(url);
+                        break;
+                    case "show":
+                        shown = url;
+                        break;
+                    case "commit":
+                        chain.ended();
+                        break;
+                    case "page-started":
+                        chain.pageStarted();
+                        break;
+                    case "page-finished":
+                        chain.pageFinished();
+                        break;
+                    case "download":
+                        chain.choseDownload(url);
+                        chain.ended();
+                        break;
+                    default:
+                        throw new IllegalArgumentException("case " + name + ": unknown event " + item);
+                }
+            }
+            boolean actual = DownloadCookiePolicy.sendsCookies(scheme(shown), host(shown), domain,
+                    chain.choseDownload(download));
+            if (actual != (Boolean) c.get("cookies")) {
+                failures.add(name + ": cookies " + (actual ? "sent" : "withheld"));
+            }
+            count++;
+            if (flag(c, "hostile")) {
+                hostile++;
+            }
         }
         if (!failures.isEmpty()) {
             System.err.println("NavigationChain failed:\n- " + String.join("\n- ", failures));
             System.exit(1);
         }
-        System.out.println("NavigationChain: " + CASES.size() + " cases passed; " + hostileCases
-                + " hostile, 0 wrong (the page shown alone: " + wrongBefore + " wrong).");
+        System.out.println("NavigationChain: " + count + " cases passed, " + hostile + " of them hostile.");
     }
 }

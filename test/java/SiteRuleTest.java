@@ -93,7 +93,7 @@ public final class SiteRuleTest {
         if (granted != expected) {
             failures.add(label + ": capture " + (granted ? "granted" : "denied"));
         }
-        if (DownloadCookiePolicy.sendsCookies(scheme, host, domain, false) != expected) {
+        if (DownloadCookiePolicy.sendsCookies(scheme, host, domain, true) != expected) {
             failures.add(label + ": download cookies " + (expected ? "withheld" : "sent"));
         }
     }

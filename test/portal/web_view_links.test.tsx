@@ -85,6 +85,14 @@ function assignedAddresses(): string[] {
   return assigned;
 }
 
+/** The answers to the navigations asked about: load or not, for which lock. */
+function answers(): unknown[][] {
+  return nativeModule.shouldStartLoadWithLockIdentifier.mock.calls.map(([start, lock]: unknown[]) => [
+    start,
+    lock,
+  ]);
+}
+
 function nothingOpened() {
   expect(Linking.openURL).not.toHaveBeenCalled();
   expect(Linking.canOpenURL).not.toHaveBeenCalled();
@@ -128,7 +136,7 @@ describe('a frame navigating', () => {
   ])('%s: the web view loads it: %s, and nothing is opened', (url, load) => {
     setUp();
     askToLoad(url);
-    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[load, 7]]);
+    expect(answers()).toEqual([[load, 7]]);
     nothingOpened();
     expect(console.debug).toHaveBeenCalledTimes(load ? 0 : 1);
   });
@@ -142,7 +150,7 @@ describe('a frame navigating', () => {
   ])('hands %s from a tap on the organisation’s page to the phone once, and the web view stays', (url) => {
     setUp(PORTAL);
     askToLoad(url, TAP);
-    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
+    expect(answers()).toEqual([[false, 7]]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[url]]);
     // The library's own hand-off asks canOpenURL first: it must not run.
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
@@ -201,7 +209,7 @@ it('swallows a phone that has no app for a link', async () => {
   setUp(PORTAL);
   askToLoad('mensajeria://send', TAP);
   await act(async () => {});
-  expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
+  expect(answers()).toEqual([[false, 7]]);
   expect(console.debug).toHaveBeenCalledWith(
     '[links]',
     'no app took',
@@ -232,7 +240,7 @@ describe('other apps, only on the user’s tap', () => {
       jest.advanceTimersByTime(100);
     }
     await act(async () => {});
-    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual(loop.map(() => [false, 7]));
+    expect(answers()).toEqual(loop.map(() => [false, 7]));
     nothingOpened();
     expect(askToOpen).not.toHaveBeenCalled();
     expect(console.debug).toHaveBeenCalledTimes(loop.length);
@@ -285,7 +293,7 @@ describe('other apps, only on the user’s tap', () => {
     await act(async () => {});
     expect(askToOpen.mock.calls).toEqual([[{ url: 'sms:+5411', scheme: 'sms', site: 'otro.test' }]]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened);
-    expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
+    expect(answers()).toEqual([
       [false, 7],
       [false, 7],
     ]);
@@ -372,18 +380,18 @@ describe('an address another site’s redirect chose', () => {
   });
 });
 
-describe('a tap inside another site’s frame on the organisation’s page', () => {
-  const DOC = 'AAAAAAAAAAAAAAAAAAAAAA';
-  /** A message of the page script of the portal's document, as the library hands it over. */
-  function pageSays(fields: Record<string, unknown>, url = PORTAL) {
-    const data = JSON.stringify({ doc: DOC, ...fields });
-    act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
-  }
-  function tapped(foreignFrame: unknown) {
-    pageSays({ type: 'appkavro:page', historyLength: 1 });
-    pageSays({ type: 'appkavro:tap', foreignFrame });
-  }
+const DOC = 'AAAAAAAAAAAAAAAAAAAAAA';
+/** A message of the page script of the portal's document, as the library hands it over. */
+function pageSays(fields: Record<string, unknown>, url = PORTAL) {
+  const data = JSON.stringify({ doc: DOC, ...fields });
+  act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
+}
+function tapped(foreignFrame: unknown) {
+  pageSays({ type: 'appkavro:page', historyLength: 1 });
+  pageSays({ type: 'appkavro:tap', foreignFrame });
+}
 
+describe('a tap inside another site’s frame on the organisation’s page', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     askToOpen.mockResolvedValue(false);
@@ -458,6 +466,70 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
     act(() => native.props.onLoadingStart(nativeEvent({ url: PORTAL })));
     askToLoad('tel:+541155550000', TAP);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the answer’s mark that another site chose a navigation, for the download cookies', () => {
+  const EXPORT = 'https://kavro.example/exportar?todo=1';
+  const REDIRECT: Origin = { isTopFrame: true, hasGesture: false, isRedirect: true };
+  /** The window's address loaded in the page shown, as the injected location.assign makes it navigate. */
+  const windowLoaded = (url: string) => askToLoad(url, { isTopFrame: true, hasGesture: false });
+
+  it.each<[string, string, () => void, boolean]>([
+    ['the organisation’s tapped link', PORTAL, () => askToLoad(EXPORT, TAP), false],
+    [
+      'the organisation’s own redirect',
+      PORTAL,
+      () => {
+        askToLoad('https://kavro.example/a', TAP);
+        askToLoad(EXPORT, REDIRECT);
+      },
+      false,
+    ],
+    [
+      'a window the organisation’s tap opened',
+      PORTAL,
+      () => {
+        openWindow(EXPORT, true);
+        windowLoaded(EXPORT);
+      },
+      false,
+    ],
+    ['a navigation another site’s page asked for', 'https://otro.test/', () => askToLoad(EXPORT, TAP), true],
+    [
+      'another site’s redirect',
+      PORTAL,
+      () => {
+        askToLoad('https://otro.test/r', TAP);
+        askToLoad(EXPORT, REDIRECT);
+      },
+      true,
+    ],
+    [
+      'a tapped foreign frame’s navigation of the top window',
+      PORTAL,
+      () => {
+        tapped(true);
+        askToLoad(EXPORT, TAP);
+      },
+      true,
+    ],
+    [
+      'a tapped foreign frame’s window, loaded in the page shown',
+      PORTAL,
+      () => {
+        tapped(true);
+        openWindow(EXPORT, true);
+        tapped(false);
+        windowLoaded(EXPORT);
+      },
+      true,
+    ],
+  ])('%s (page %s): marked %s', (_case, shown, navigate, marked) => {
+    setUp(shown);
+    navigate();
+    const calls = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls;
+    expect(calls[calls.length - 1]).toEqual([true, 7, marked]);
   });
 });
 

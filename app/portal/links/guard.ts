@@ -1,14 +1,20 @@
 import { type RefObject, useMemo } from 'react';
 import type { WebView } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadAnswer,
+  ShouldStartLoadRequest,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { dominioSitio } from '../../settings';
 import { openInApp, openInBrowser } from '../../platform/external_links';
 import {
+  type Chooser,
   createGestureTracker,
   createRedirectChains,
   decideRoute,
   type OpenAppRequest,
+  OWN,
   pageChooser,
 } from './launch';
 import type { LinkKind } from './policy';
@@ -42,6 +48,12 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
   return useMemo(() => {
     const gestures = createGestureTracker();
     const chains = createRedirectChains(dominioSitio);
+    // A window's address that the app loads in the page shown: the navigation that follows carries the
+    // window's chooser, for the native download cookies.
+    const marks: { windowLoad: { url: string; chosenBy: Chooser } | null; lastChosenBy: Chooser } = {
+      windowLoad: null,
+      lastChosenBy: OWN,
+    };
 
     /** The address to load in the web view, or null once it has been sent elsewhere or refused. */
     const route = (
@@ -58,6 +70,7 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
         kind === 'navigation' && mainFrame
           ? chains.navigate(url, isRedirect, pageShown, startedBy)
           : startedBy;
+      marks.lastChosenBy = chosenBy;
       const decision = decideRoute({ url, kind, mainFrame, userActivated, chosenBy }, dominioSitio);
       switch (decision.action) {
         case 'load':
@@ -90,8 +103,26 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
       // gesture started it, and for a window whether a gesture opened it or set its address. Where either
       // is missing the platform could not tell: neither holds.
       // A redirect never commits: who chose its address is told by the addresses before it.
-      onShouldStartLoadWithRequest: ({ url, isTopFrame, hasGesture, isRedirect }: ShouldStartLoadRequest) =>
-        route(url, 'navigation', isTopFrame === true, hasGesture === true, isRedirect === true) !== null,
+      // The answer to a main-frame navigation marks one that another site chose (a window's included), so
+      // that a download it leads to goes without the session's cookies.
+      onShouldStartLoadWithRequest: ({
+        url,
+        isTopFrame,
+        hasGesture,
+        isRedirect,
+      }: ShouldStartLoadRequest): ShouldStartLoadAnswer | boolean => {
+        const shouldStart =
+          route(url, 'navigation', isTopFrame === true, hasGesture === true, isRedirect === true) !== null;
+        if (isTopFrame !== true) return shouldStart;
+        const { windowLoad } = marks;
+        const opened =
+          windowLoad !== null && windowLoad.url === url && isRedirect !== true ? windowLoad : null;
+        if (opened !== null) marks.windowLoad = null;
+        return {
+          shouldStart,
+          chosenByOtherSite: !marks.lastChosenBy.own || (opened !== null && !opened.chosenBy.own),
+        };
+      },
       // With a window handler the library gives a pop-up a detached web view that loads nothing
       // and reports the address here; without one, a bare web view that follows it on its own.
       setSupportMultipleWindows: true,
@@ -105,6 +136,7 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
         );
         // A navigation of the page shown, so it joins the history and back returns from it.
         if (address !== null) {
+          marks.windowLoad = { url: address, chosenBy: marks.lastChosenBy };
           webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
         }
       },
