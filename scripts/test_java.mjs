@@ -1,7 +1,7 @@
 // Compiles the web view's plain Java decision classes from the patched library source in node_modules,
 // with every test in test/java, and runs each test (a class whose name ends in Test), those with a table
-// of cases in JSON (below) given its path. Without a JDK it skips these tests and says how to get one, except
-// under CI, where they are mandatory.
+// of cases in JSON (below) given its path. Without a JDK it skips these tests and says how to get one,
+// except under CI, where they are mandatory.
 import { spawnSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';

@@ -7,9 +7,9 @@ import java.util.Locale;
 /**
  * Table test of which downloads carry the web view's cookies (issue 13, point 5). The inputs are the
  * scheme and host that android.net.Uri gives for the page shown (the web view's main-frame address) and
- * the dominio_sitio resource, with a download that the organisation's own page chose (NavigationChainTest has the
- * chains). Hostile cases are counted apart, with how many of them the library's
- * unpatched listener (cookies with every http(s) download) got wrong. Run by scripts/test_java.mjs.
+ * the dominio_sitio resource, with a download that the organisation's own page chose (NavigationChainTest
+ * has the chains). Hostile cases are counted apart, with how many of them the library's unpatched listener
+ * (cookies with every http(s) download) got wrong. Run by scripts/test_java.mjs.
  */
 public final class DownloadCookiePolicyTest {
     private static final class Case {
