@@ -1,7 +1,12 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { createImagePicker, type PickImageOptions } from '../app/platform/photo_picker';
+import {
+  CameraPermissionRefused,
+  createImagePicker,
+  PhotoProcessingFailed,
+  type PickImageOptions,
+} from '../app/platform/photo_picker';
 
 // The jest-expo auto-mocks resolve to undefined; these follow the libraries' real shapes.
 jest.mock('expo-image-picker', () => ({
@@ -165,11 +170,17 @@ describe('result', () => {
 });
 
 describe('errors', () => {
-  test('a refused camera permission rejects and the camera is not opened', async () => {
-    picker.requestCameraPermissionsAsync.mockResolvedValue(permiso(false));
-    await expect(createImagePicker().pickImage(opciones())).rejects.toThrow('Permiso de cámara denegado');
-    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
-  });
+  test.each([true, false])(
+    'a refused camera permission (the system may ask again: %s) says so, and the camera is not opened',
+    async (canAskAgain) => {
+      picker.requestCameraPermissionsAsync.mockResolvedValue({ ...permiso(false), canAskAgain });
+      const promesa = createImagePicker().pickImage(opciones());
+      await expect(promesa).rejects.toThrow('Permiso de cámara denegado');
+      await expect(promesa).rejects.toEqual(expect.any(CameraPermissionRefused));
+      await expect(promesa).rejects.toHaveProperty('canAskAgain', canAskAgain);
+      expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ['no camera app', 'ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT', 'No hay cámara disponible'],
@@ -194,10 +205,32 @@ describe('errors', () => {
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
-  test('a manipulator failure rejects with an Error', async () => {
-    mockContexto.renderAsync.mockRejectedValueOnce(new Error('decode failed'));
-    await expect(createImagePicker().pickImage(opciones())).rejects.toThrow(
-      'No se pudo procesar la foto: decode failed',
+  test.each([
+    [
+      'the manipulator fails',
+      () => mockContexto.renderAsync.mockRejectedValueOnce(new Error('decode failed')),
+    ],
+    [
+      'the result is no local file',
+      () => mockImagen.saveAsync.mockResolvedValue({ uri: 'content://x/1', width: 1, height: 1 }),
+    ],
+  ])('a photo that cannot be processed (%s) is told apart from other failures', async (_, romper) => {
+    romper();
+    const promesa = createImagePicker().pickImage(opciones());
+    await expect(promesa).rejects.toEqual(expect.any(PhotoProcessingFailed));
+    await expect(promesa).rejects.not.toEqual(expect.any(CameraPermissionRefused));
+  });
+
+  test("the launcher's own refusal is a refusal, and other launcher failures are neither case", async () => {
+    const fallo = (code: string) =>
+      picker.launchCameraAsync.mockRejectedValueOnce(Object.assign(new Error('x'), { code }));
+    fallo('ERR_USER_REJECTED_PERMISSIONS');
+    await expect(createImagePicker().pickImage(opciones())).rejects.toEqual(
+      expect.any(CameraPermissionRefused),
     );
+    fallo('ERR_FAILED_TO_PICK_MEDIA');
+    const promesa = createImagePicker().pickImage(opciones());
+    await expect(promesa).rejects.not.toEqual(expect.any(CameraPermissionRefused));
+    await expect(promesa).rejects.not.toEqual(expect.any(PhotoProcessingFailed));
   });
 });
