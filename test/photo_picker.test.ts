@@ -16,6 +16,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const mockImagen = { width: 0, height: 0, saveAsync: jest.fn(), release: jest.fn() };
@@ -143,6 +144,8 @@ describe('result', () => {
   test('the path is the decoded path of the file URI', async () => {
     await expect(createImagePicker().pickImage(opciones())).resolves.toEqual({
       path: '/data/user/0/app/cache/ImageManipulator/res ultado.jpg',
+      width: 800,
+      height: 600,
     });
   });
 
@@ -232,5 +235,36 @@ describe('errors', () => {
     const promesa = createImagePicker().pickImage(opciones());
     await expect(promesa).rejects.not.toEqual(expect.any(CameraPermissionRefused));
     await expect(promesa).rejects.not.toEqual(expect.any(PhotoProcessingFailed));
+  });
+});
+
+describe('a photo for an earlier run of the app', () => {
+  test.each([
+    ['none', null, null],
+    ['a cancel', { canceled: true, assets: null }, null],
+    ['a failure', { code: 'ERR_FAILED_TO_PICK_MEDIA', message: 'x' }, null],
+    [
+      'a photo',
+      foto(4000, 3000),
+      { uri: 'file:///data/user/0/app/cache/ImagePicker/foto.jpg', width: 4000, height: 3000 },
+    ],
+  ])('the pending result, %s, is handed out unprocessed', async (_, pendiente, esperada) => {
+    picker.getPendingResultAsync.mockResolvedValue(pendiente as never);
+    await expect(createImagePicker().pendingPhoto()).resolves.toEqual(esperada);
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  test('is processed as a pick is: within the bounds, re-encoded, on a local path', async () => {
+    const tomada = { uri: 'file:///data/user/0/app/cache/ImagePicker/foto.jpg', width: 4000, height: 3000 };
+    await expect(
+      createImagePicker().processPhoto(tomada, { maxWidth: 1920, maxHeight: 1920, quality: 85 }),
+    ).resolves.toEqual({
+      path: '/data/user/0/app/cache/ImageManipulator/res ultado.jpg',
+      width: 800,
+      height: 600,
+    });
+    expect(manipulate).toHaveBeenCalledWith(tomada.uri);
+    expect(mockContexto.resize).toHaveBeenCalledWith({ width: 1920 });
+    expect(mockImagen.saveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
   });
 });
