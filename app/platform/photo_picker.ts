@@ -151,7 +151,7 @@ export function createImagePicker(): ImagePickerHandle {
       return procesar(asset, options);
     },
     async pendingPhoto() {
-      // A failed pick, or a pick for a run of the app that ended before its result could come back.
+      // Only a photo counts: the picker keeps an interrupted pick's failure too, as a result without `canceled`.
       const resultado = await ImagePicker.getPendingResultAsync();
       if (!resultado || !('canceled' in resultado) || resultado.canceled) return null;
       const asset = resultado.assets[0];
