@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useRecoveredPhotoNotice } from './kept_photo';
 import { type RutasApp, transicionDeslizar, transicionFundido } from './navigation';
 import { urlPortal } from './settings';
 import { negro, temaNavegacion } from './theme';
@@ -63,6 +64,8 @@ export type PropsPilaApp = {
  * drawn over the splash with a transparent background; each screen's card paints its own colour.
  */
 export function PilaApp({ entregar, onEntregada }: PropsPilaApp) {
+  const [bienvenidaVista, setBienvenidaVista] = useState(false);
+  useRecoveredPhotoNotice(bienvenidaVista);
   return (
     <GestureHandlerRootView style={styles.lleno}>
       <SafeAreaProvider>
@@ -92,7 +95,9 @@ export function PilaApp({ entregar, onEntregada }: PropsPilaApp) {
                 options={transicionFundido}
                 listeners={{
                   transitionEnd: (e) => {
-                    if (!e.data.closing) onEntregada();
+                    if (e.data.closing) return;
+                    setBienvenidaVista(true);
+                    onEntregada();
                   },
                 }}
               />

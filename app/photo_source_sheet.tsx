@@ -18,7 +18,7 @@ import { enfocarLector } from './platform/reader_focus';
 import { StateLayerButton } from './state_layer_button';
 import { coloresEsquema, dorado } from './theme';
 
-export const OpcionArchivo = { camara: 'camara', galeria: 'galeria' } as const;
+export const OpcionArchivo = { camara: 'camara', galeria: 'galeria', ultima: 'ultima' } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant and its union share a name, as an enum would
 export type OpcionArchivo = (typeof OpcionArchivo)[keyof typeof OpcionArchivo];
 
@@ -67,7 +67,7 @@ function Fila({
   testID,
   onPress,
 }: {
-  icono: 'photo-camera' | 'photo-library';
+  icono: 'photo-camera' | 'photo-library' | 'history';
   texto: string;
   /** What a screen reader says: the word with its accent, which the capitals leave out. */
   nombre: string;
@@ -91,11 +91,11 @@ function Fila({
 /**
  * Renders the sheet's element into the screen and returns a function that presents it and resolves with
  * the choice, or null when dismissed. An abort of `signal` (the page that asked has gone) closes the
- * sheet as a dismissal does.
+ * sheet as a dismissal does. With `ultimaFoto` the sheet offers a third row, the photo the app kept.
  */
 export function usePhotoSourceSheet(): {
   sheet: React.ReactElement;
-  chooseSource: (signal?: AbortSignal) => Promise<OpcionArchivo | null>;
+  chooseSource: (signal?: AbortSignal, options?: { ultimaFoto?: boolean }) => Promise<OpcionArchivo | null>;
   /** While true the sheet is a modal that holds the reader's focus: the screen behind must hide itself. */
   modal: boolean;
 } {
@@ -107,6 +107,7 @@ export function usePhotoSourceSheet(): {
   const fase = useRef<Fase>('cerrada');
   const despues = useRef<'presentar' | 'descartar' | null>(null);
   const [abierta, setAbierta] = useState(false);
+  const [ultimaFoto, setUltimaFoto] = useState(false);
   // Modal exactly while the sheet is open, so each change of `fase` goes through `ponerFase`.
   const [modal, setModal] = useState(false);
   const ponerFase = useCallback((nueva: Fase) => {
@@ -142,11 +143,12 @@ export function usePhotoSourceSheet(): {
   );
 
   const chooseSource = useCallback(
-    (signal?: AbortSignal) => {
+    (signal?: AbortSignal, options?: { ultimaFoto?: boolean }) => {
       resolver(null);
       if (signal?.aborted) return Promise.resolve(null);
       return new Promise<OpcionArchivo | null>((resolve) => {
         pendiente.current = resolve;
+        setUltimaFoto(options?.ultimaFoto === true);
         setAbierta(true);
         if (fase.current === 'cerrada') presentar();
         else despues.current = fase.current === 'cerrando' ? 'presentar' : null;
@@ -232,11 +234,20 @@ export function usePhotoSourceSheet(): {
             testID="hoja-foto-galeria"
             onPress={() => cerrarCon(OpcionArchivo.galeria)}
           />
+          {ultimaFoto && (
+            <Fila
+              icono="history"
+              texto="ÚLTIMA FOTO"
+              nombre="Usar la última foto"
+              testID="hoja-foto-ultima"
+              onPress={() => cerrarCon(OpcionArchivo.ultima)}
+            />
+          )}
           <View style={estilos.hueco} />
         </BottomSheetView>
       </BottomSheetModal>
     ),
-    [bottom, alAnimar, alDescartar, cerrarCon],
+    [bottom, ultimaFoto, alAnimar, alDescartar, cerrarCon],
   );
 
   return { sheet, chooseSource, modal };

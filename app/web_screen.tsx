@@ -4,11 +4,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useCameraPermissionDialog, textosPermisoCamara } from './camera_permission_dialog';
+import { avisosFotoGuardada, fotoGuardada } from './kept_photo';
 import { useSigueMontado } from './lifecycle';
 import type { RutasApp } from './navigation';
 import { useOpenAppDialog } from './open_app_dialog';
 import { OpcionArchivo, usePhotoSourceSheet } from './photo_source_sheet';
-import { createImagePicker } from './platform/photo_picker';
+import { showNotice } from './platform/notice';
+import {
+  CameraPermissionRefused,
+  createImagePicker,
+  PhotoProcessingFailed,
+  type PickedImage,
+} from './platform/photo_picker';
 import { type FileChooserParams, PortalWebView, type PortalWebViewHandle } from './portal/web_view';
 import { BarrasSistema, estiloBarrasCrema, FondoBarraNavegacion } from './platform/system_bars';
 import { colorNegro, crema, dorado } from './theme';
@@ -21,6 +29,9 @@ const teclado = Platform.OS === 'android' ? 'padding' : undefined;
 
 const LADO_MAXIMO = 1920;
 const CALIDAD = 85;
+const limites = { maxWidth: LADO_MAXIMO, maxHeight: LADO_MAXIMO, quality: CALIDAD };
+
+const avisoFotoSinProcesar = 'No se pudo procesar la foto.';
 
 export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web'>) {
   const { url } = route.params;
@@ -31,6 +42,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
   const [picker] = useState(createImagePicker);
   const { sheet, chooseSource, modal } = usePhotoSourceSheet();
   const { dialog, askToOpen } = useOpenAppDialog();
+  const { dialog: dialogoPermiso, offerSettings } = useCameraPermissionDialog();
 
   const onPageStarted = useCallback(() => {
     if (sigueMontado()) setCargando(true);
@@ -55,30 +67,42 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
   }, []);
 
   // Every parameter of the request is accepted: the answer is always one photo or nothing. When the page
-  // that asked has gone (`signal`), the sheet closes; the picker cannot be called off, so its photo is
-  // dropped.
+  // that asked has gone (`signal`), the sheet closes; the picker cannot be called off, so a photo it
+  // still gives is kept, and offered on the next sheet.
   const seleccionarArchivo = useCallback(
     async (_params: FileChooserParams, signal: AbortSignal): Promise<string[]> => {
       if (!sigueMontado()) return [];
-      const opcion = await chooseSource(signal);
+      const opcion = await chooseSource(signal, { ultimaFoto: fotoGuardada.has() });
       if (opcion === null || signal.aborted) return [];
-      const source = opcion === OpcionArchivo.camara ? 'camera' : 'gallery';
-      let imagen;
+      let imagen: PickedImage | null;
       try {
-        imagen = await picker.pickImage({
-          source,
-          maxWidth: LADO_MAXIMO,
-          maxHeight: LADO_MAXIMO,
-          quality: CALIDAD,
-        });
+        imagen =
+          opcion === OpcionArchivo.ultima
+            ? await fotoGuardada.deliver((foto) => picker.processPhoto(foto, limites))
+            : await picker.pickImage({
+                source: opcion === OpcionArchivo.camara ? 'camera' : 'gallery',
+                ...limites,
+              });
       } catch (error) {
         console.log(`Error: ${textoDeError(error)}`);
+        if (error instanceof CameraPermissionRefused) {
+          showNotice(textosPermisoCamara.aviso);
+          if (!error.canAskAgain && sigueMontado()) offerSettings();
+        } else if (error instanceof PhotoProcessingFailed) {
+          showNotice(avisoFotoSinProcesar);
+        }
         return [];
       }
-      if (!imagen || signal.aborted) return [];
+      if (!imagen) return [];
+      if (signal.aborted || !sigueMontado()) {
+        fotoGuardada.keep({ uri: `file://${imagen.path}`, width: imagen.width, height: imagen.height });
+        showNotice(avisosFotoGuardada.recargada);
+        return [];
+      }
+      if (opcion !== OpcionArchivo.ultima) fotoGuardada.discard();
       return [`file://${imagen.path}`];
     },
-    [sigueMontado, chooseSource, picker],
+    [sigueMontado, chooseSource, picker, offerSettings],
   );
 
   // The reader's focus goes into the portal as the screen arrives, and back to it when the sheet closes;
@@ -135,6 +159,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
         <FondoBarraNavegacion color={colorNegro} />
         {sheet}
         {dialog}
+        {dialogoPermiso}
       </View>
     </BottomSheetModalProvider>
   );

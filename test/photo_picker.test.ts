@@ -1,7 +1,12 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { createImagePicker, type PickImageOptions } from '../app/platform/photo_picker';
+import {
+  CameraPermissionRefused,
+  createImagePicker,
+  PhotoProcessingFailed,
+  type PickImageOptions,
+} from '../app/platform/photo_picker';
 
 // The jest-expo auto-mocks resolve to undefined; these follow the libraries' real shapes.
 jest.mock('expo-image-picker', () => ({
@@ -11,6 +16,7 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
+  getPendingResultAsync: jest.fn(),
 }));
 
 const mockImagen = { width: 0, height: 0, saveAsync: jest.fn(), release: jest.fn() };
@@ -138,6 +144,8 @@ describe('result', () => {
   test('the path is the decoded path of the file URI', async () => {
     await expect(createImagePicker().pickImage(opciones())).resolves.toEqual({
       path: '/data/user/0/app/cache/ImageManipulator/res ultado.jpg',
+      width: 800,
+      height: 600,
     });
   });
 
@@ -165,11 +173,17 @@ describe('result', () => {
 });
 
 describe('errors', () => {
-  test('a refused camera permission rejects and the camera is not opened', async () => {
-    picker.requestCameraPermissionsAsync.mockResolvedValue(permiso(false));
-    await expect(createImagePicker().pickImage(opciones())).rejects.toThrow('Permiso de cámara denegado');
-    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
-  });
+  test.each([true, false])(
+    'a refused camera permission (the system may ask again: %s) says so, and the camera is not opened',
+    async (canAskAgain) => {
+      picker.requestCameraPermissionsAsync.mockResolvedValue({ ...permiso(false), canAskAgain });
+      const promesa = createImagePicker().pickImage(opciones());
+      await expect(promesa).rejects.toThrow('Permiso de cámara denegado');
+      await expect(promesa).rejects.toEqual(expect.any(CameraPermissionRefused));
+      await expect(promesa).rejects.toHaveProperty('canAskAgain', canAskAgain);
+      expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ['no camera app', 'ERR_MISSING_ACTIVITY_TO_HANDLE_INTENT', 'No hay cámara disponible'],
@@ -194,10 +208,63 @@ describe('errors', () => {
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();
   });
 
-  test('a manipulator failure rejects with an Error', async () => {
-    mockContexto.renderAsync.mockRejectedValueOnce(new Error('decode failed'));
-    await expect(createImagePicker().pickImage(opciones())).rejects.toThrow(
-      'No se pudo procesar la foto: decode failed',
+  test.each([
+    [
+      'the manipulator fails',
+      () => mockContexto.renderAsync.mockRejectedValueOnce(new Error('decode failed')),
+    ],
+    [
+      'the result is no local file',
+      () => mockImagen.saveAsync.mockResolvedValue({ uri: 'content://x/1', width: 1, height: 1 }),
+    ],
+  ])('a photo that cannot be processed (%s) is told apart from other failures', async (_, romper) => {
+    romper();
+    const promesa = createImagePicker().pickImage(opciones());
+    await expect(promesa).rejects.toEqual(expect.any(PhotoProcessingFailed));
+    await expect(promesa).rejects.not.toEqual(expect.any(CameraPermissionRefused));
+  });
+
+  test("the launcher's own refusal is a refusal, and other launcher failures are neither case", async () => {
+    const fallo = (code: string) =>
+      picker.launchCameraAsync.mockRejectedValueOnce(Object.assign(new Error('x'), { code }));
+    fallo('ERR_USER_REJECTED_PERMISSIONS');
+    await expect(createImagePicker().pickImage(opciones())).rejects.toEqual(
+      expect.any(CameraPermissionRefused),
     );
+    fallo('ERR_FAILED_TO_PICK_MEDIA');
+    const promesa = createImagePicker().pickImage(opciones());
+    await expect(promesa).rejects.not.toEqual(expect.any(CameraPermissionRefused));
+    await expect(promesa).rejects.not.toEqual(expect.any(PhotoProcessingFailed));
+  });
+});
+
+describe('a photo for an earlier run of the app', () => {
+  test.each([
+    ['none', null, null],
+    ['a cancel', { canceled: true, assets: null }, null],
+    ['a failure', { code: 'ERR_FAILED_TO_PICK_MEDIA', message: 'x' }, null],
+    [
+      'a photo',
+      foto(4000, 3000),
+      { uri: 'file:///data/user/0/app/cache/ImagePicker/foto.jpg', width: 4000, height: 3000 },
+    ],
+  ])('the pending result, %s, is handed out unprocessed', async (_, pendiente, esperada) => {
+    picker.getPendingResultAsync.mockResolvedValue(pendiente as never);
+    await expect(createImagePicker().pendingPhoto()).resolves.toEqual(esperada);
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  test('is processed as a pick is: within the bounds, re-encoded, on a local path', async () => {
+    const tomada = { uri: 'file:///data/user/0/app/cache/ImagePicker/foto.jpg', width: 4000, height: 3000 };
+    await expect(
+      createImagePicker().processPhoto(tomada, { maxWidth: 1920, maxHeight: 1920, quality: 85 }),
+    ).resolves.toEqual({
+      path: '/data/user/0/app/cache/ImageManipulator/res ultado.jpg',
+      width: 800,
+      height: 600,
+    });
+    expect(manipulate).toHaveBeenCalledWith(tomada.uri);
+    expect(mockContexto.resize).toHaveBeenCalledWith({ width: 1920 });
+    expect(mockImagen.saveAsync).toHaveBeenCalledWith({ compress: 0.85, format: 'jpeg' });
   });
 });

@@ -1,11 +1,18 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StatusBar, StyleSheet } from 'react-native';
+import { Linking, StatusBar, StyleSheet, ToastAndroid } from 'react-native';
 
 import { navigationRef } from '../app/app_stack';
+import { textosPermisoCamara } from '../app/camera_permission_dialog';
+import { avisosFotoGuardada, FOTO_GUARDADA_MS, fotoGuardada } from '../app/kept_photo';
 import { AppKavro, cargarResto } from '../app/main';
 import { ESPERA_ABRIR_MS } from '../app/open_app_dialog';
-import { createImagePicker } from '../app/platform/photo_picker';
+import { deleteLocalFile } from '../app/platform/local_files';
+import {
+  CameraPermissionRefused,
+  createImagePicker,
+  PhotoProcessingFailed,
+} from '../app/platform/photo_picker';
 import { urlPortal } from '../app/settings';
 import { WebScreen } from '../app/web_screen';
 import { instalarAtras } from './fakes/back_handler';
@@ -13,11 +20,17 @@ import { vistaWeb } from './fakes/portal_web_view';
 
 jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web_view'));
 jest.mock('../app/platform/photo_picker', () => {
-  const picker = { pickImage: jest.fn() };
-  return { createImagePicker: () => picker };
+  const picker = { pickImage: jest.fn(), pendingPhoto: jest.fn(), processPhoto: jest.fn() };
+  return { ...jest.requireActual('../app/platform/photo_picker'), createImagePicker: () => picker };
 });
+jest.mock('../app/platform/local_files', () => ({
+  ...jest.requireActual('../app/platform/local_files'),
+  deleteLocalFile: jest.fn(),
+}));
 
 const picker = jest.mocked(createImagePicker());
+const borrado = jest.mocked(deleteLocalFile);
+const foto = { path: '/x/y.jpg', width: 800, height: 600 };
 
 let pulsarAtras: () => boolean;
 
@@ -28,6 +41,10 @@ beforeEach(() => {
   ({ pulsarAtras } = instalarAtras());
   vistaWeb.reiniciar();
   picker.pickImage.mockReset();
+  picker.pendingPhoto.mockResolvedValue(null);
+  picker.processPhoto.mockReset();
+  fotoGuardada.discard();
+  borrado.mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -243,14 +260,14 @@ describe('seleccionarArchivo', () => {
     ['GALERIA', 'gallery'],
   ])('%s hands the photo to the page as a file URI', async (texto, source) => {
     abrirPortal();
-    picker.pickImage.mockResolvedValue({ path: '/x/y.jpg' });
+    picker.pickImage.mockResolvedValue(foto);
     expect(await elegir(texto)).toEqual(['file:///x/y.jpg']);
     expect(picker.pickImage).toHaveBeenCalledWith({ source, maxWidth: 1920, maxHeight: 1920, quality: 85 });
   });
 
   test('an input for documents or several files still gets the sheet and at most one photo', async () => {
     abrirPortal();
-    picker.pickImage.mockResolvedValue({ path: '/x/y.jpg' });
+    picker.pickImage.mockResolvedValue(foto);
     const respuesta = await elegir('GALERIA', {
       acceptTypes: ['application/pdf'],
       multiple: true,
@@ -297,11 +314,14 @@ describe('seleccionarArchivo', () => {
     expect(picker.pickImage).not.toHaveBeenCalled();
   });
 
-  test('a photo taken after the page that asked went away is dropped', async () => {
-    abrirPortal();
+  const ULTIMA = 'ÚLTIMA FOTO';
+  const guardada = { uri: 'file:///x/y.jpg', width: 800, height: 600 };
+
+  /** Asks as a page that goes away while the picker runs, which then gives `imagen`. */
+  async function tomarTrasIrseLaPagina(imagen = foto) {
     const pagina = new AbortController();
-    let tomar!: (imagen: { path: string }) => void;
-    picker.pickImage.mockImplementation(() => new Promise((resolve) => (tomar = resolve)));
+    let tomar!: (imagen: typeof foto) => void;
+    picker.pickImage.mockImplementationOnce(() => new Promise((resolve) => (tomar = resolve)));
     let respuesta!: Promise<string[]>;
     await act(async () => {
       respuesta = web().onFileChooser(params, pagina.signal);
@@ -310,10 +330,81 @@ describe('seleccionarArchivo', () => {
     fireEvent.press(screen.getByText('CAMARA'));
     avanzar(500);
     await act(async () => {});
-    expect(picker.pickImage).toHaveBeenCalledTimes(1);
     pagina.abort();
-    tomar({ path: '/x/y.jpg' });
-    expect(await enEspera(respuesta)).toEqual([]);
+    tomar(imagen);
+    return enEspera(respuesta);
+  }
+
+  /** Opens the sheet for a page that stays; returns the answer and whether the sheet offers the kept photo. */
+  async function abrirHoja() {
+    let respuesta!: Promise<string[]>;
+    await act(async () => {
+      respuesta = web().onFileChooser(params, new AbortController().signal);
+    });
+    avanzar(500);
+    return { respuesta, ofrece: screen.queryByText(ULTIMA) !== null };
+  }
+
+  test('a photo taken after the page that asked went away is kept, said, and delivered processed from the next sheet', async () => {
+    const aviso = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    abrirPortal();
+    expect(await tomarTrasIrseLaPagina()).toEqual([]);
+    expect(aviso).toHaveBeenCalledWith(avisosFotoGuardada.recargada, ToastAndroid.LONG);
+    expect(borrado).not.toHaveBeenCalled();
+
+    picker.processPhoto.mockResolvedValue({ path: '/x/procesada.jpg', width: 800, height: 600 });
+    const { respuesta, ofrece } = await abrirHoja();
+    expect(ofrece).toBe(true);
+    expect(screen.getByRole('button', { name: 'Usar la última foto' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(ULTIMA));
+    avanzar(500);
+    expect(await enEspera(respuesta)).toEqual(['file:///x/procesada.jpg']);
+    expect(picker.processPhoto).toHaveBeenCalledWith(guardada, {
+      maxWidth: 1920,
+      maxHeight: 1920,
+      quality: 85,
+    });
+    expect(picker.pickImage).toHaveBeenCalledTimes(1);
+    // Delivered once: its file goes, and the next sheet has the two rows again.
+    expect(borrado.mock.calls).toEqual([[guardada.uri]]);
+    avanzar(1000);
+    const siguiente = await abrirHoja();
+    expect(siguiente.ofrece).toBe(false);
+  });
+
+  test('a kept photo outlives the portal screen', async () => {
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    abrirPortal();
+    await tomarTrasIrseLaPagina();
+    await act(async () => navigationRef.goBack());
+    avanzar(400);
+    expect(rutas()).toEqual(['Welcome']);
+    fireEvent(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }), 'accessibilityAction', {
+      nativeEvent: { actionName: 'activate' },
+    });
+    avanzar(400);
+    expect((await abrirHoja()).ofrece).toBe(true);
+  });
+
+  test('a new pick deletes the kept photo, and so do 30 minutes', async () => {
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    abrirPortal();
+    await tomarTrasIrseLaPagina();
+    picker.pickImage.mockResolvedValue({ path: '/x/nueva.jpg', width: 1, height: 1 });
+    expect(await elegir('GALERIA')).toEqual(['file:///x/nueva.jpg']);
+    expect(borrado.mock.calls).toEqual([[guardada.uri]]);
+    avanzar(1000);
+    expect((await abrirHoja()).ofrece).toBe(false);
+    expect(await atras()).toBe(true);
+    avanzar(1000);
+
+    borrado.mockClear();
+    await tomarTrasIrseLaPagina({ path: '/x/otra.jpg', width: 1, height: 1 });
+    avanzar(FOTO_GUARDADA_MS - 1);
+    expect(borrado).not.toHaveBeenCalled();
+    avanzar(1);
+    expect(borrado.mock.calls).toEqual([['file:///x/otra.jpg']]);
+    expect((await abrirHoja()).ofrece).toBe(false);
   });
 
   test('a cancelled camera answers nothing', async () => {
@@ -322,13 +413,51 @@ describe('seleccionarArchivo', () => {
     expect(await elegir('CAMARA')).toEqual([]);
   });
 
-  test('a picker failure logs one "Error: " line and answers nothing', async () => {
+  test.each([
+    [
+      'a refused camera the system may ask for again',
+      new CameraPermissionRefused(true),
+      textosPermisoCamara.aviso,
+      false,
+    ],
+    [
+      'a refused camera the system will not ask for again',
+      new CameraPermissionRefused(false),
+      textosPermisoCamara.aviso,
+      true,
+    ],
+    [
+      'a photo that could not be processed',
+      new PhotoProcessingFailed('No se pudo procesar la foto: x'),
+      'No se pudo procesar la foto.',
+      false,
+    ],
+    ['any other picker failure', new Error('No hay cámara disponible'), null, false],
+  ])('%s: one "Error: " line, nothing answered, and the user told why', async (_, error, aviso, dialogo) => {
     abrirPortal();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    picker.pickImage.mockRejectedValue(new Error('Permiso de cámara denegado'));
+    const toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    picker.pickImage.mockRejectedValue(error);
     expect(await elegir('CAMARA')).toEqual([]);
-    expect(log.mock.calls).toEqual([['Error: Permiso de cámara denegado']]);
-    log.mockRestore();
+    expect(log.mock.calls).toEqual([[`Error: ${error.message}`]]);
+    expect(toast.mock.calls).toEqual(aviso ? [[aviso, ToastAndroid.LONG]] : []);
+    expect(screen.queryByRole('button', { name: 'Abrir ajustes' }) !== null).toBe(dialogo);
+  });
+
+  test('the way to the settings: "ABRIR AJUSTES" opens the app’s settings page, "CANCELAR" only closes', async () => {
+    abrirPortal();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    const ajustes = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    picker.pickImage.mockRejectedValue(new CameraPermissionRefused(false));
+    for (const boton of ['Cancelar', 'Abrir ajustes']) {
+      await elegir('CAMARA');
+      expect(screen.getByText(textosPermisoCamara.titulo)).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: boton })));
+      expect(screen.queryByText(textosPermisoCamara.titulo)).toBeNull();
+      avanzar(1000);
+    }
+    expect(ajustes).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -20,3 +20,16 @@ export function tomarArchivo(ruta: string): Blob | undefined {
   archivos.delete(ruta);
   return archivo;
 }
+
+const rutaDe = (uri: string) => uri.replace(/^file:\/\//, '');
+
+/** A file held here, as an address the image tools can fetch; any other address as it is. */
+export async function readableUri(uri: string): Promise<string> {
+  const archivo = archivos.get(rutaDe(uri));
+  return archivo ? URL.createObjectURL(archivo) : uri;
+}
+
+/** Lets go of a file held here. */
+export function deleteLocalFile(uri: string): void {
+  archivos.delete(rutaDe(uri));
+}

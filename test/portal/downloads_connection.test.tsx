@@ -97,6 +97,22 @@ jest.mock('react-native-webview', () => {
 });
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+// In front unless a test sends the app away; `comeBack` brings it to the front again.
+jest.mock('../../app/platform/app_state', () => {
+  const state = { foreground: true, listeners: new Set<() => void>() };
+  return {
+    state,
+    isInForeground: () => state.foreground,
+    onForeground: (listener: () => void) => {
+      state.listeners.add(listener);
+      return () => state.listeners.delete(listener);
+    },
+    comeBack: () => {
+      state.foreground = true;
+      for (const listener of [...state.listeners]) listener();
+    },
+  };
+});
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const cache = (Paths.cache as unknown as { path: string }).path;
@@ -126,8 +142,12 @@ const noViewer = new Error(
   'android.content.ActivityNotFoundException: No Activity found to handle Intent { act=android.intent.action.VIEW }',
 );
 
+const appState: { state: { foreground: boolean; listeners: Set<() => void> }; comeBack: () => void } =
+  jest.requireMock('../../app/platform/app_state');
+
 beforeEach(() => {
   jest.clearAllMocks();
+  appState.state.foreground = true;
   rmSync(downloads, { recursive: true, force: true });
   launch.mockResolvedValue({ resultCode: 0 });
   canShare.mockResolvedValue(true);
@@ -337,6 +357,39 @@ describe('connectPortalDownloads', () => {
     ]);
     connect();
     expect([existsSync(viewed(0)), existsSync(viewed(1))]).toEqual([true, true]);
+  });
+
+  it('opens a file finished in the background once, when the user comes back, after saying it is ready', async () => {
+    const { send } = connect();
+    appState.state.foreground = false;
+    send(start);
+    send(chunk);
+    await flush();
+    expect(toast).toHaveBeenLastCalledWith(mensajes.lista('informe.pdf'), ToastAndroid.LONG);
+    expect(launch).not.toHaveBeenCalled();
+
+    appState.comeBack();
+    await flush();
+    expect(launch).toHaveBeenCalledTimes(1);
+    expect(readFileSync(viewed(0))).toEqual(Buffer.from([1, 2, 3]));
+
+    // Away and back again, as the viewer itself takes the app: nothing opens a second time.
+    appState.state.foreground = false;
+    appState.comeBack();
+    await flush();
+    expect(launch).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens nothing on coming back once the screen has gone', async () => {
+    const { disconnect, send } = connect();
+    appState.state.foreground = false;
+    send(start);
+    send(chunk);
+    disconnect();
+    appState.comeBack();
+    await flush();
+    expect(launch).not.toHaveBeenCalled();
+    expect(appState.state.listeners.size).toBe(0);
   });
 
   it('clears files older than a day when it connects, and logs one Error line when a file cannot be opened', async () => {
