@@ -1,7 +1,8 @@
 // Build checks: the app config rejects a bad setting, the Android and web bundles export, the Android
 // project that prebuild generates holds the name, orientation, permissions, backup rules, queries, site
-// domain and native splash (colorNegro alone, no logo) the app ships with, and Gradle would compile the
-// patched web view library, and the splash's first frame on the phone stand-in runs few module factories.
+// domain, native splash (colorNegro alone, no logo), main activity, versionCode and kept resources the
+// app ships with, and Gradle would compile the patched web view library, and the splash's first frame on
+// the phone stand-in runs few module factories.
 // Exits non-zero with the reasons when any check fails.
 import {
   cpSync,
@@ -27,6 +28,12 @@ const { validarAjustes } = require('../build/settings.js');
 const { MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
 const { MARCA } = require('./eager_compile.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
+const {
+  fallosActividad,
+  fallosConservar,
+  fallosEscalaLetra,
+  fallosVersionCode,
+} = require('./android_project_checks.js');
 const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
 
 const limiteFabricas = 1.2;
@@ -218,6 +225,7 @@ async function comprobarManifiesto(copia) {
   symlinkSync(path.join(raiz, 'node_modules'), path.join(copia, 'node_modules'), 'dir');
   const { codigo, salida } = await expo(['prebuild', '--platform', 'android', '--no-install'], {
     cwd: copia,
+    env: { KAVRO_VERSION_CODE: String(versionCodePrueba) },
   });
   if (codigo !== 0) {
     fallos.push(`expo prebuild failed (exit ${codigo}):\n${cola(salida)}`);
@@ -318,8 +326,44 @@ async function comprobarManifiesto(copia) {
 
   await comprobarSplashNativo(path.join(main, 'res'), actividad);
   comprobarSinLogoPlantilla(path.join(main, 'res'));
+  await comprobarVidaAndroid(copia, manifiesto);
 
   await comprobarWebViewParcheado(copia);
+}
+
+/** Set for the prebuild, so the generated project shows that the build setting reaches it. */
+const versionCodePrueba = 7;
+
+/**
+ * What keeps the user's work through the phone's own life: the activity's launch mode, the changes it
+ * handles, the keyboard, the exported activities, the versionCode, the resources kept from shrinking, and
+ * React Native's flag that lays text out again at a new font scale.
+ */
+async function comprobarVidaAndroid(copia, manifiesto) {
+  fallos.push(...fallosActividad(manifiesto));
+  const app = path.join(copia, 'android', 'app');
+  fallos.push(...fallosVersionCode(readFileSync(path.join(app, 'build.gradle'), 'utf8'), versionCodePrueba));
+  const conservar = path.join(app, 'src', 'main', 'res', 'raw', 'keep.xml');
+  fallos.push(...fallosConservar(existsSync(conservar) ? await XML.readXMLAsync({ path: conservar }) : null));
+  const banderas = path.join(
+    path.dirname(require.resolve('react-native/package.json')),
+    'ReactAndroid/src/main/java/com/facebook/react/internal/featureflags',
+  );
+  const leerBanderas = (archivo) => readFileSync(path.join(banderas, archivo), 'utf8');
+  const mainApplication = fuentesAndroid(path.join(app, 'src', 'main', 'java')).find((f) =>
+    /MainApplication\.(kt|java)$/.test(f),
+  );
+  fallos.push(
+    ...fallosEscalaLetra({
+      predeterminados: leerBanderas('ReactNativeFeatureFlagsDefaults.kt'),
+      sustituciones: Object.fromEntries(
+        readdirSync(banderas)
+          .filter((f) => f.startsWith('ReactNativeFeatureFlagsOverrides_'))
+          .map((f) => [f, leerBanderas(f)]),
+      ),
+      mainApplication: mainApplication ? readFileSync(mainApplication, 'utf8') : '',
+    }),
+  );
 }
 
 const carpetasRecursos = (res, tipo) =>

@@ -1,4 +1,4 @@
-import { validarAjustes } from '../build/settings';
+import { validarAjustes, validarVersionCode } from '../build/settings';
 
 const url = (valor: string) => ({ KAVRO_URL_PORTAL: valor });
 const ambos = (urlPortal: string, dominioSitio: string) => ({
@@ -275,6 +275,44 @@ describe('validarAjustes rejects, naming the setting and the fault', () => {
     }
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(new RegExp(`^Build setting ${ajuste} \\(${variable}=`));
+    expect((error as Error).message).toContain(motivo);
+  });
+});
+
+describe('validarVersionCode', () => {
+  const version = (valor?: string) => ({ KAVRO_VERSION_CODE: valor });
+
+  test.each([
+    ['unset, as 1', {}, 1],
+    ['blank, as 1', version('  '), 1],
+    ['the lowest', version('1'), 1],
+    ['surrounding spaces ignored', version(' 7 '), 7],
+    ['the highest', version('2100000000'), 2_100_000_000],
+  ])('accepts %s', (_caso, env, esperado) => {
+    expect(validarVersionCode(env)).toBe(esperado);
+  });
+
+  test.each([
+    ['0', 'is out of range: it must be from 1 to 2100000000.'],
+    ['2100000001', 'is out of range'],
+    ['99999999999999999999', 'is out of range'],
+    ['-3', 'must be a whole number written in digits alone, from 1 to 2100000000.'],
+    ['+3', 'digits alone'],
+    ['7.0', 'digits alone'],
+    ['1e3', 'digits alone'],
+    ['0x10', 'digits alone'],
+    ['siete', 'digits alone'],
+  ])('rejects %s, naming the setting and the fault', (valor, motivo) => {
+    let error: unknown;
+    try {
+      validarVersionCode(version(valor));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(Error);
+    expect(
+      (error as Error).message.startsWith(`Build setting versionCode (KAVRO_VERSION_CODE="${valor}") `),
+    ).toBe(true);
     expect((error as Error).message).toContain(motivo);
   });
 });
