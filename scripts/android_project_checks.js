@@ -11,6 +11,7 @@ const cambiosActividad = [
   'screenLayout',
   'uiMode',
   'smallestScreenSize',
+  'assetsPaths',
   // Text size, display size, language, and bold text on Android 12 and later.
   'fontScale',
   'density',
@@ -83,9 +84,9 @@ function fallosConservar(conservar) {
  * React Native measures its text again at a new font scale only behind a feature flag. It is on in
  * the library's defaults and no release level's overrides turn it off; the app must not either.
  *
- * @param {{ predeterminados: string, sustituciones: Record<string, string>, mainApplication: string }} textos
+ * @param {{ predeterminados: string, sustituciones: Record<string, string>, mainApplication: string | null }} textos
  *   ReactNativeFeatureFlagsDefaults.kt, each ReactNativeFeatureFlagsOverrides_*.kt by file name, and
- *   the generated MainApplication.kt
+ *   the generated MainApplication.kt (null when there is none)
  */
 function fallosEscalaLetra({ predeterminados, sustituciones, mainApplication }) {
   const bandera = 'enableFontScaleChangesUpdatingLayout';
@@ -93,10 +94,15 @@ function fallosEscalaLetra({ predeterminados, sustituciones, mainApplication }) 
   if (!new RegExp(`fun ${bandera}\\(\\): Boolean = true\\b`).test(predeterminados)) {
     fallos.push(`React Native's feature flag ${bandera} is no longer on by default`);
   }
+  if (Object.keys(sustituciones).length === 0) {
+    fallos.push(`no release level's feature flag overrides found in React Native, to read for ${bandera}`);
+  }
   for (const [archivo, texto] of Object.entries(sustituciones)) {
     if (texto.includes(bandera)) fallos.push(`${archivo} overrides ${bandera}`);
   }
-  if (/FeatureFlags\.(override|dangerouslyForceOverride)\(/.test(mainApplication)) {
+  if (mainApplication === null) {
+    fallos.push('the generated project has no MainApplication to read for feature flag overrides');
+  } else if (/FeatureFlags\.(override|dangerouslyForceOverride)\(/.test(mainApplication)) {
     fallos.push(`MainApplication overrides React Native's feature flags, ${bandera} among them perhaps`);
   }
   return fallos;

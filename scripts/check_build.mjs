@@ -361,7 +361,7 @@ async function comprobarVidaAndroid(copia, manifiesto) {
           .filter((f) => f.startsWith('ReactNativeFeatureFlagsOverrides_'))
           .map((f) => [f, leerBanderas(f)]),
       ),
-      mainApplication: mainApplication ? readFileSync(mainApplication, 'utf8') : '',
+      mainApplication: mainApplication ? readFileSync(mainApplication, 'utf8') : null,
     }),
   );
 }

@@ -129,4 +129,6 @@ test('the font-scale layout flag is read from React Native and the generated app
   expect(
     fallosEscalaLetra({ ...textos, mainApplication: 'ReactNativeFeatureFlags.override(Mine())' }),
   ).toHaveLength(1);
+  // Nothing to read is a fault, not a pass.
+  expect(fallosEscalaLetra({ ...textos, sustituciones: {}, mainApplication: null })).toHaveLength(2);
 });
