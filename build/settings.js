@@ -241,8 +241,8 @@ function validarAjustes(env) {
   return { urlPortal: url.href, dominioSitio };
 }
 
-// Android's own limit on versionCode, below the largest int.
-const versionCodeMaximo = 2_100_000_000;
+// The highest versionCode app stores take, below Android's own limit (the largest int).
+const maxVersionCode = 2_100_000_000;
 
 /**
  * The Android versionCode, read from `env`; unset or blank is 1. Each upload of the app must carry a
@@ -251,21 +251,21 @@ const versionCodeMaximo = 2_100_000_000;
  * @param {Entorno} env
  * @returns {number}
  */
-function validarVersionCode(env) {
-  const valor = env[variablesEntorno.versionCode]?.trim();
-  if (!valor) return 1;
-  if (!/^[0-9]+$/.test(valor)) {
+function validateVersionCode(env) {
+  const value = env[variablesEntorno.versionCode]?.trim();
+  if (!value) return 1;
+  if (!/^[0-9]+$/.test(value)) {
     throw fallo(
       'versionCode',
-      valor,
+      value,
       'must be a whole number written in digits alone, from 1 to 2100000000.',
     );
   }
-  const numero = Number(valor);
-  if (numero < 1 || numero > versionCodeMaximo) {
-    throw fallo('versionCode', valor, 'is out of range: it must be from 1 to 2100000000.');
+  const number = Number(value);
+  if (number < 1 || number > maxVersionCode) {
+    throw fallo('versionCode', value, 'is out of range: it must be from 1 to 2100000000.');
   }
-  return numero;
+  return number;
 }
 
-module.exports = { validarAjustes, validarVersionCode };
+module.exports = { validarAjustes, validateVersionCode };

@@ -12,7 +12,7 @@ const avisoNoAdmitida = 'No se pudo descargar el archivo.';
 
 // Native code reads both only by name, which resource shrinking can only guess at: without this a release
 // build with shrinking on would drop them, and the web view would fail closed.
-const conservar = [
+const keepXml = [
   '<?xml version="1.0" encoding="utf-8"?>',
   `<resources xmlns:tools="http://schemas.android.com/tools" tools:keep="@string/${recurso},@string/${recursoAviso}"/>`,
   '',
@@ -45,7 +45,7 @@ function withAndroidDominioSitio(config) {
     async (config) => {
       const raw = path.join(config.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'raw');
       await fs.promises.mkdir(raw, { recursive: true });
-      await fs.promises.writeFile(path.join(raw, 'keep.xml'), conservar);
+      await fs.promises.writeFile(path.join(raw, 'keep.xml'), keepXml);
       return config;
     },
   ]);

@@ -4,7 +4,7 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 // again at the splash, and the portal's page with whatever the user typed in it is gone. React Native
 // lays its text out again at a new font scale or density only when the activity handles the change.
 // fontWeightAdjustment (bold text) exists from Android 12; older versions ignore the flag.
-const cambiosPropios = ['fontScale', 'density', 'locale', 'layoutDirection', 'fontWeightAdjustment'];
+const handledChanges = ['fontScale', 'density', 'locale', 'layoutDirection', 'fontWeightAdjustment'];
 
 /**
  * singleTop instead of the template's singleTask: with singleTask the app's icon brings the task
@@ -13,10 +13,10 @@ const cambiosPropios = ['fontScale', 'density', 'locale', 'layoutDirection', 'fo
  */
 function withAndroidMainActivity(config) {
   return withAndroidManifest(config, (config) => {
-    const actividad = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
-    actividad.$['android:launchMode'] = 'singleTop';
-    const actuales = (actividad.$['android:configChanges'] ?? '').split('|').filter(Boolean);
-    actividad.$['android:configChanges'] = [...new Set([...actuales, ...cambiosPropios])].join('|');
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(config.modResults);
+    activity.$['android:launchMode'] = 'singleTop';
+    const current = (activity.$['android:configChanges'] ?? '').split('|').filter(Boolean);
+    activity.$['android:configChanges'] = [...new Set([...current, ...handledChanges])].join('|');
     return config;
   });
 }

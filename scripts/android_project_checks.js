@@ -2,7 +2,7 @@
 // (scripts/check_build.mjs): each takes what it reads, already parsed or as text, and returns its faults.
 
 /** The activity handles these itself; any other change recreates it and starts the app again. */
-const cambiosActividad = [
+const handledChanges = [
   // The template's own.
   'keyboard',
   'keyboardHidden',
@@ -21,91 +21,90 @@ const cambiosActividad = [
 ];
 
 /** Resources that native code reads by name, which resource shrinking must keep. */
-const recursosPorNombre = ['@string/dominio_sitio', '@string/descarga_no_admitida'];
+const resourcesReadByName = ['@string/dominio_sitio', '@string/descarga_no_admitida'];
 
-const nombreActividad = (a) => a.$?.['android:name'];
+const activityName = (a) => a.$?.['android:name'];
 
 /**
  * MainActivity: brought back by the app's icon as the user left it (singleTop), not recreated by the
  * changes above, resized for the keyboard, and the one activity of the app that other apps may start.
  *
- * @param manifiesto the app's AndroidManifest.xml as AndroidConfig.Manifest reads it
+ * @param manifest the app's AndroidManifest.xml as AndroidConfig.Manifest reads it
  */
-function fallosActividad(manifiesto) {
-  const fallos = [];
-  const aplicacion = manifiesto.manifest.application?.[0] ?? {};
-  const actividades = [...(aplicacion.activity ?? []), ...(aplicacion['activity-alias'] ?? [])];
-  const principal = actividades.find((a) => nombreActividad(a) === '.MainActivity');
-  if (!principal) return ['the manifest has no .MainActivity'];
-  const modo = principal.$['android:launchMode'];
-  if (modo !== 'singleTop') fallos.push(`MainActivity launchMode is ${modo}, expected singleTop`);
-  const cambios = (principal.$['android:configChanges'] ?? '').split('|');
-  const faltan = cambiosActividad.filter((c) => !cambios.includes(c));
-  if (faltan.length > 0) fallos.push(`MainActivity configChanges lacks ${faltan.join(', ')}`);
-  const teclado = (principal.$['android:windowSoftInputMode'] ?? '').split('|');
-  if (!teclado.includes('adjustResize')) {
-    fallos.push(`MainActivity windowSoftInputMode is ${teclado.join('|')}, expected adjustResize`);
+function mainActivityFaults(manifest) {
+  const faults = [];
+  const application = manifest.manifest.application?.[0] ?? {};
+  const activities = [...(application.activity ?? []), ...(application['activity-alias'] ?? [])];
+  const main = activities.find((a) => activityName(a) === '.MainActivity');
+  if (!main) return ['the manifest has no .MainActivity'];
+  const mode = main.$['android:launchMode'];
+  if (mode !== 'singleTop') faults.push(`MainActivity launchMode is ${mode}, expected singleTop`);
+  const changes = (main.$['android:configChanges'] ?? '').split('|');
+  const missing = handledChanges.filter((c) => !changes.includes(c));
+  if (missing.length > 0) faults.push(`MainActivity configChanges lacks ${missing.join(', ')}`);
+  const softInput = (main.$['android:windowSoftInputMode'] ?? '').split('|');
+  if (!softInput.includes('adjustResize')) {
+    faults.push(`MainActivity windowSoftInputMode is ${softInput.join('|')}, expected adjustResize`);
   }
   // An activity with an intent filter and no exported attribute is exported below Android 12.
-  const exportadas = actividades.filter(
+  const exported = activities.filter(
     (a) =>
       a.$?.['android:exported'] === 'true' || (a.$?.['android:exported'] === undefined && a['intent-filter']),
   );
-  const otras = exportadas.filter((a) => a !== principal).map(nombreActividad);
-  if (otras.length > 0) fallos.push(`activities other than MainActivity are exported: ${otras.join(', ')}`);
-  if (!exportadas.includes(principal))
-    fallos.push('MainActivity is not exported: the launcher cannot start it');
-  return fallos;
+  const others = exported.filter((a) => a !== main).map(activityName);
+  if (others.length > 0) faults.push(`activities other than MainActivity are exported: ${others.join(', ')}`);
+  if (!exported.includes(main)) faults.push('MainActivity is not exported: the launcher cannot start it');
+  return faults;
 }
 
 /**
  * @param gradle the text of android/app/build.gradle
- * @param esperado the versionCode the build setting asked for
+ * @param expected the versionCode the build setting asked for
  */
-function fallosVersionCode(gradle, esperado) {
-  const valores = [...gradle.matchAll(/^\s*versionCode\s+(\S+)\s*$/gm)].map((m) => m[1]);
-  return valores.length === 1 && valores[0] === String(esperado)
+function versionCodeFaults(gradle, expected) {
+  const values = [...gradle.matchAll(/^\s*versionCode\s+(\S+)\s*$/gm)].map((m) => m[1]);
+  return values.length === 1 && values[0] === String(expected)
     ? []
-    : [`app/build.gradle sets versionCode ${valores.join(', ') || 'nowhere'}, expected ${esperado}`];
+    : [`app/build.gradle sets versionCode ${values.join(', ') || 'nowhere'}, expected ${expected}`];
 }
 
 /**
- * @param conservar res/raw/keep.xml as XML.readXMLAsync reads it, or null when it is missing
+ * @param keep res/raw/keep.xml as XML.readXMLAsync reads it, or null when it is missing
  */
-function fallosConservar(conservar) {
-  if (!conservar)
+function keepFaults(keep) {
+  if (!keep)
     return ['res/raw/keep.xml is missing: resource shrinking may drop what native code reads by name'];
-  const guardados = (conservar.resources?.$?.['tools:keep'] ?? '').split(',').map((r) => r.trim());
-  const faltan = recursosPorNombre.filter((r) => !guardados.includes(r));
-  return faltan.length === 0 ? [] : [`res/raw/keep.xml does not keep ${faltan.join(', ')}`];
+  const kept = (keep.resources?.$?.['tools:keep'] ?? '').split(',').map((r) => r.trim());
+  const missing = resourcesReadByName.filter((r) => !kept.includes(r));
+  return missing.length === 0 ? [] : [`res/raw/keep.xml does not keep ${missing.join(', ')}`];
 }
 
 /**
  * React Native measures its text again at a new font scale only behind a feature flag. It is on in
  * the library's defaults and no release level's overrides turn it off; the app must not either.
  *
- * @param {{ predeterminados: string, sustituciones: Record<string, string>, mainApplication: string | null }} textos
+ * @param {{ defaults: string, overrides: Record<string, string>, mainApplication: string | null }} sources
  *   ReactNativeFeatureFlagsDefaults.kt, each ReactNativeFeatureFlagsOverrides_*.kt by file name, and
  *   the generated MainApplication.kt (null when there is none)
  */
-function fallosEscalaLetra({ predeterminados, sustituciones, mainApplication }) {
-  const bandera = 'enableFontScaleChangesUpdatingLayout';
-  const fallos = [];
-  if (!new RegExp(`fun ${bandera}\\(\\): Boolean = true\\b`).test(predeterminados)) {
-    fallos.push(`React Native's feature flag ${bandera} is no longer on by default`);
+function fontScaleFlagFaults({ defaults, overrides, mainApplication }) {
+  const flag = 'enableFontScaleChangesUpdatingLayout';
+  const faults = [];
+  if (!new RegExp(`fun ${flag}\\(\\): Boolean = true\\b`).test(defaults)) {
+    faults.push(`React Native's feature flag ${flag} is no longer on by default`);
   }
-  if (Object.keys(sustituciones).length === 0) {
-    fallos.push(`no release level's feature flag overrides found in React Native, to read for ${bandera}`);
+  if (Object.keys(overrides).length === 0) {
+    faults.push(`no release level's feature flag overrides found in React Native, to read for ${flag}`);
   }
-  for (const [archivo, texto] of Object.entries(sustituciones)) {
-    if (texto.includes(bandera)) fallos.push(`${archivo} overrides ${bandera}`);
+  for (const [file, text] of Object.entries(overrides)) {
+    if (text.includes(flag)) faults.push(`${file} overrides ${flag}`);
   }
   if (mainApplication === null) {
-    fallos.push('the generated project has no MainApplication to read for feature flag overrides');
+    faults.push('the generated project has no MainApplication to read for feature flag overrides');
   } else if (/FeatureFlags\.(override|dangerouslyForceOverride)\(/.test(mainApplication)) {
-    fallos.push(`MainApplication overrides React Native's feature flags, ${bandera} among them perhaps`);
+    faults.push(`MainApplication overrides React Native's feature flags, ${flag} among them perhaps`);
   }
-  return fallos;
+  return faults;
 }
 
-module.exports = { fallosActividad, fallosConservar, fallosEscalaLetra, fallosVersionCode };
+module.exports = { mainActivityFaults, keepFaults, fontScaleFlagFaults, versionCodeFaults };

@@ -29,10 +29,10 @@ const { MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
 const { MARCA } = require('./eager_compile.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
 const {
-  fallosActividad,
-  fallosConservar,
-  fallosEscalaLetra,
-  fallosVersionCode,
+  mainActivityFaults,
+  keepFaults,
+  fontScaleFlagFaults,
+  versionCodeFaults,
 } = require('./android_project_checks.js');
 const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
 
@@ -225,7 +225,7 @@ async function comprobarManifiesto(copia) {
   symlinkSync(path.join(raiz, 'node_modules'), path.join(copia, 'node_modules'), 'dir');
   const { codigo, salida } = await expo(['prebuild', '--platform', 'android', '--no-install'], {
     cwd: copia,
-    env: { KAVRO_VERSION_CODE: String(versionCodePrueba) },
+    env: { KAVRO_VERSION_CODE: String(testVersionCode) },
   });
   if (codigo !== 0) {
     fallos.push(`expo prebuild failed (exit ${codigo}):\n${cola(salida)}`);
@@ -326,40 +326,40 @@ async function comprobarManifiesto(copia) {
 
   await comprobarSplashNativo(path.join(main, 'res'), actividad);
   comprobarSinLogoPlantilla(path.join(main, 'res'));
-  await comprobarVidaAndroid(copia, manifiesto);
+  await checkPhoneLife(copia, manifiesto);
 
   await comprobarWebViewParcheado(copia);
 }
 
 /** Set for the prebuild, so the generated project shows that the build setting reaches it. */
-const versionCodePrueba = 7;
+const testVersionCode = 7;
 
 /**
  * What keeps the user's work through the phone's own life: the activity's launch mode, the changes it
  * handles, the keyboard, the exported activities, the versionCode, the resources kept from shrinking, and
  * React Native's flag that lays text out again at a new font scale.
  */
-async function comprobarVidaAndroid(copia, manifiesto) {
-  fallos.push(...fallosActividad(manifiesto));
-  const app = path.join(copia, 'android', 'app');
-  fallos.push(...fallosVersionCode(readFileSync(path.join(app, 'build.gradle'), 'utf8'), versionCodePrueba));
-  const conservar = path.join(app, 'src', 'main', 'res', 'raw', 'keep.xml');
-  fallos.push(...fallosConservar(existsSync(conservar) ? await XML.readXMLAsync({ path: conservar }) : null));
-  const banderas = path.join(
+async function checkPhoneLife(project, manifest) {
+  fallos.push(...mainActivityFaults(manifest));
+  const app = path.join(project, 'android', 'app');
+  fallos.push(...versionCodeFaults(readFileSync(path.join(app, 'build.gradle'), 'utf8'), testVersionCode));
+  const keepFile = path.join(app, 'src', 'main', 'res', 'raw', 'keep.xml');
+  fallos.push(...keepFaults(existsSync(keepFile) ? await XML.readXMLAsync({ path: keepFile }) : null));
+  const flagsDir = path.join(
     path.dirname(require.resolve('react-native/package.json')),
     'ReactAndroid/src/main/java/com/facebook/react/internal/featureflags',
   );
-  const leerBanderas = (archivo) => readFileSync(path.join(banderas, archivo), 'utf8');
+  const readFlags = (file) => readFileSync(path.join(flagsDir, file), 'utf8');
   const mainApplication = fuentesAndroid(path.join(app, 'src', 'main', 'java')).find((f) =>
     /MainApplication\.(kt|java)$/.test(f),
   );
   fallos.push(
-    ...fallosEscalaLetra({
-      predeterminados: leerBanderas('ReactNativeFeatureFlagsDefaults.kt'),
-      sustituciones: Object.fromEntries(
-        readdirSync(banderas)
+    ...fontScaleFlagFaults({
+      defaults: readFlags('ReactNativeFeatureFlagsDefaults.kt'),
+      overrides: Object.fromEntries(
+        readdirSync(flagsDir)
           .filter((f) => f.startsWith('ReactNativeFeatureFlagsOverrides_'))
-          .map((f) => [f, leerBanderas(f)]),
+          .map((f) => [f, readFlags(f)]),
       ),
       mainApplication: mainApplication ? readFileSync(mainApplication, 'utf8') : null,
     }),

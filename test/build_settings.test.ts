@@ -1,4 +1,4 @@
-import { validarAjustes, validarVersionCode } from '../build/settings';
+import { validarAjustes, validateVersionCode } from '../build/settings';
 
 const url = (valor: string) => ({ KAVRO_URL_PORTAL: valor });
 const ambos = (urlPortal: string, dominioSitio: string) => ({
@@ -279,8 +279,8 @@ describe('validarAjustes rejects, naming the setting and the fault', () => {
   });
 });
 
-describe('validarVersionCode', () => {
-  const version = (valor?: string) => ({ KAVRO_VERSION_CODE: valor });
+describe('validateVersionCode', () => {
+  const version = (value?: string) => ({ KAVRO_VERSION_CODE: value });
 
   test.each([
     ['unset, as 1', {}, 1],
@@ -288,8 +288,8 @@ describe('validarVersionCode', () => {
     ['the lowest', version('1'), 1],
     ['surrounding spaces ignored', version(' 7 '), 7],
     ['the highest', version('2100000000'), 2_100_000_000],
-  ])('accepts %s', (_caso, env, esperado) => {
-    expect(validarVersionCode(env)).toBe(esperado);
+  ])('accepts %s', (_case, env, expected) => {
+    expect(validateVersionCode(env)).toBe(expected);
   });
 
   test.each([
@@ -302,17 +302,17 @@ describe('validarVersionCode', () => {
     ['1e3', 'digits alone'],
     ['0x10', 'digits alone'],
     ['siete', 'digits alone'],
-  ])('rejects %s, naming the setting and the fault', (valor, motivo) => {
+  ])('rejects %s, naming the setting and the fault', (value, reason) => {
     let error: unknown;
     try {
-      validarVersionCode(version(valor));
+      validateVersionCode(version(value));
     } catch (e) {
       error = e;
     }
     expect(error).toBeInstanceOf(Error);
     expect(
-      (error as Error).message.startsWith(`Build setting versionCode (KAVRO_VERSION_CODE="${valor}") `),
+      (error as Error).message.startsWith(`Build setting versionCode (KAVRO_VERSION_CODE="${value}") `),
     ).toBe(true);
-    expect((error as Error).message).toContain(motivo);
+    expect((error as Error).message).toContain(reason);
   });
 });

@@ -31,29 +31,29 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function avanzar(ms: number) {
+function advance(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
-const rutas = () => navigationRef.getRootState()!.routes.map((r) => r.name);
+const routes = () => navigationRef.getRootState()!.routes.map((r) => r.name);
 
 /**
  * A text size changed in the phone's settings while the app runs, once the activity handles it itself:
  * React Native lays the text out again natively and tells JavaScript through the window metrics.
  */
-function cambiarEscala(fontScale: number) {
-  const metricas = { width: 360, height: 800, scale: 3, fontScale };
-  act(() => DeviceEventEmitter.emit('didUpdateDimensions', { window: metricas, screen: metricas }));
+function changeFontScale(fontScale: number) {
+  const metrics = { width: 360, height: 800, scale: 3, fontScale };
+  act(() => DeviceEventEmitter.emit('didUpdateDimensions', { window: metrics, screen: metrics }));
 }
 
 /** A screen that reads the window metrics, as one laid out for large screens would: it renders again. */
-function EscalaLeida({ ver }: { ver: (fontScale: number) => void }) {
-  ver(useWindowDimensions().fontScale);
+function FontScaleProbe({ onScale }: { onScale: (fontScale: number) => void }) {
+  onScale(useWindowDimensions().fontScale);
   return null;
 }
 
 /** The page's load progress in percent, as the native view reports it, and the bar the screen draws. */
-function progreso(p: number) {
+function progress(p: number) {
   const url = `${urlPortal}novedad/1`;
   act(() =>
     native.props.onLoadingProgress(
@@ -67,46 +67,46 @@ function progreso(p: number) {
       }),
     ),
   );
-  const relleno = screen.queryByTestId('barra-progreso-relleno');
-  return relleno && StyleSheet.flatten(relleno.props.style).width;
+  const fill = screen.queryByTestId('barra-progreso-relleno');
+  return fill && StyleSheet.flatten(fill.props.style).width;
 }
 
 test('a font-scale change reaches the screens as they are, and never remounts the web view', () => {
-  const escalasVistas: number[] = [];
+  const scalesSeen: number[] = [];
   render(
     <>
       <AppKavro />
-      <EscalaLeida ver={(e) => escalasVistas.push(e)} />
+      <FontScaleProbe onScale={(s) => scalesSeen.push(s)} />
     </>,
   );
-  avanzar(1200);
-  avanzar(1300);
-  cambiarEscala(1.3);
-  expect(rutas()).toEqual(['Welcome']);
+  advance(1200);
+  advance(1300);
+  changeFontScale(1.3);
+  expect(routes()).toEqual(['Welcome']);
   expect(screen.queryByTestId('splash-contenido')).toBeNull();
 
   fireEvent(screen.getByRole('button', { name: 'REGISTRAR NOVEDAD' }), 'accessibilityAction', {
     nativeEvent: { actionName: 'activate' },
   });
-  avanzar(400);
-  expect(rutas()).toEqual(['Welcome', 'Web']);
-  const fuente = native.props.source;
-  expect(progreso(40)).toBe('40%');
+  advance(400);
+  expect(routes()).toEqual(['Welcome', 'Web']);
+  const source = native.props.source;
+  expect(progress(40)).toBe('40%');
 
-  for (const [escala, parcial] of [
+  for (const [scale, percent] of [
     [2.0, 60],
     [1.0, 80],
   ]) {
-    cambiarEscala(escala);
-    expect(PixelRatio.getFontScale()).toBe(escala);
+    changeFontScale(scale);
+    expect(PixelRatio.getFontScale()).toBe(scale);
     // The portal screen still renders what its page reports, at the new size.
-    expect(progreso(parcial)).toBe(`${parcial}%`);
+    expect(progress(percent)).toBe(`${percent}%`);
   }
 
-  expect(escalasVistas.slice(-3)).toEqual([1.3, 2.0, 1.0]);
-  expect(rutas()).toEqual(['Welcome', 'Web']);
+  expect(scalesSeen.slice(-3)).toEqual([1.3, 2.0, 1.0]);
+  expect(routes()).toEqual(['Welcome', 'Web']);
   expect([native.mounts, native.unmounts]).toEqual([1, 0]);
-  expect(native.props.source).toBe(fuente);
+  expect(native.props.source).toBe(source);
   expect(commands.loadUrl).not.toHaveBeenCalled();
   expect(commands.reload).not.toHaveBeenCalled();
 });

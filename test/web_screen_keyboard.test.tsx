@@ -11,33 +11,33 @@ jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web
 jest.replaceProperty(Platform, 'OS', 'android');
 const { WebScreen } = jest.requireActual<typeof import('../app/web_screen')>('../app/web_screen');
 
-const ventana = { x: 0, y: 0, width: 360, height: 800 };
+const screenWindow = { x: 0, y: 0, width: 360, height: 800 };
 const insets = { top: 24, bottom: 48, left: 0, right: 0 };
 
 /**
  * The keyboard as React Native reports it on Android with adjustResize under edge-to-edge: `height` is
  * the keyboard's inset less the navigation bar's, `screenY` the bottom of the window's visible frame.
  */
-function teclado(evento: 'keyboardDidShow' | 'keyboardDidHide', insetTeclado: number) {
-  const visibleAbajo = ventana.height - Math.max(insetTeclado, insets.bottom);
+function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', keyboardInset: number) {
+  const visibleBottom = screenWindow.height - Math.max(keyboardInset, insets.bottom);
   return act(async () => {
-    DeviceEventEmitter.emit(evento, {
+    DeviceEventEmitter.emit(event, {
       duration: 0,
       easing: 'keyboard',
       endCoordinates: {
         screenX: 0,
-        width: ventana.width,
-        screenY: evento === 'keyboardDidShow' ? visibleAbajo : visibleAbajo + insets.bottom,
-        height: evento === 'keyboardDidShow' ? insetTeclado - insets.bottom : 0,
+        width: screenWindow.width,
+        screenY: event === 'keyboardDidShow' ? visibleBottom : visibleBottom + insets.bottom,
+        height: event === 'keyboardDidShow' ? keyboardInset - insets.bottom : 0,
       },
     });
   });
 }
 
-async function pantallaPortal() {
+async function renderPortalScreen() {
   const navigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
   render(
-    <SafeAreaProvider initialMetrics={{ frame: ventana, insets }}>
+    <SafeAreaProvider initialMetrics={{ frame: screenWindow, insets }}>
       <BottomSheetModalProvider>
         <WebScreen
           navigation={navigation as any}
@@ -48,29 +48,34 @@ async function pantallaPortal() {
   );
   // Jest has no layout pass: the view that avoids the keyboard is told the frame the screen's column
   // gives it, below the status bar and above the strip painted under the navigation bar.
-  const franja = StyleSheet.flatten(screen.getByTestId('fondo-barra-navegacion').props.style).height;
-  const evita = screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as any;
+  const strip = StyleSheet.flatten(screen.getByTestId('fondo-barra-navegacion').props.style).height;
+  const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as any;
   await act(async () => {
-    fireEvent(evita, 'layout', {
+    fireEvent(avoiding, 'layout', {
       persist: () => {},
       nativeEvent: {
-        layout: { x: 0, y: insets.top, width: ventana.width, height: ventana.height - insets.top - franja },
+        layout: {
+          x: 0,
+          y: insets.top,
+          width: screenWindow.width,
+          height: screenWindow.height - insets.top - strip,
+        },
       },
     });
   });
-  return () => StyleSheet.flatten(evita.props.style).paddingBottom ?? 0;
+  return () => StyleSheet.flatten(avoiding.props.style).paddingBottom ?? 0;
 }
 
 test('the keyboard pads the web view by its height less the navigation bar, and hiding it takes that off', async () => {
-  const relleno = await pantallaPortal();
-  expect(relleno()).toBe(0);
+  const padding = await renderPortalScreen();
+  expect(padding()).toBe(0);
 
-  await teclado('keyboardDidShow', 348);
-  expect(relleno()).toBe(300);
+  await keyboard('keyboardDidShow', 348);
+  expect(padding()).toBe(300);
   // A taller keyboard (the emoji panel) is reported again while it stays up.
-  await teclado('keyboardDidShow', 408);
-  expect(relleno()).toBe(360);
+  await keyboard('keyboardDidShow', 408);
+  expect(padding()).toBe(360);
 
-  await teclado('keyboardDidHide', 0);
-  expect(relleno()).toBe(0);
+  await keyboard('keyboardDidHide', 0);
+  expect(padding()).toBe(0);
 });
