@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { rolesEsquema } from './build/color_scheme';
-import { validarAjustes } from './build/settings';
+import { validarAjustes, validateVersionCode } from './build/settings';
 
 /** colorNegro and colorDorado of app/theme.ts, which cannot be imported here (it pulls in React Native). */
 const negro = '#040404';
@@ -19,6 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   primaryColor: negro,
   android: {
     package: 'com.kavro.appkavro',
+    versionCode: validateVersionCode(process.env),
     // A backup or a device transfer would carry the web view's cookies, the staff member's portal
     // session, to another device; with_android_no_backup.js covers Android 12's device transfer too.
     allowBackup: false,
@@ -78,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/with_android_dominio_sitio.js',
     './plugins/with_android_no_backup.js',
     './plugins/with_android_download_storage.js',
+    './plugins/with_android_main_activity.js',
   ],
   extra: {
     ...config.extra,

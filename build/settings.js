@@ -4,7 +4,7 @@
 const { parse: partirHost } = require('tldts');
 
 /**
- * The two build settings, read from the environment when the app config is evaluated. A bad value
+ * The two build settings the app embeds, read from the environment when the app config is evaluated. A bad value
  * stops the build: shipping an app that opens the wrong site, or trusts the wrong domain, is worse
  * than not shipping.
  *
@@ -18,6 +18,7 @@ const { parse: partirHost } = require('tldts');
 const variablesEntorno = Object.freeze({
   urlPortal: 'KAVRO_URL_PORTAL',
   dominioSitio: 'KAVRO_DOMINIO_SITIO',
+  versionCode: 'KAVRO_VERSION_CODE',
 });
 
 /** @type {Readonly<Ajustes>} */
@@ -37,7 +38,7 @@ const opcionesSufijo = { allowPrivateDomains: true };
 const ipv4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 
 /**
- * @param {keyof Ajustes} ajuste
+ * @param {keyof typeof variablesEntorno} ajuste
  * @param {string} valor
  * @param {string} motivo
  */
@@ -240,4 +241,31 @@ function validarAjustes(env) {
   return { urlPortal: url.href, dominioSitio };
 }
 
-module.exports = { validarAjustes };
+// The highest versionCode app stores take, below Android's own limit (the largest int).
+const maxVersionCode = 2_100_000_000;
+
+/**
+ * The Android versionCode, read from `env`; unset or blank is 1. Each upload of the app must carry a
+ * higher one than the last, so a release build sets it. Throws an Error naming the setting and the fault.
+ *
+ * @param {Entorno} env
+ * @returns {number}
+ */
+function validateVersionCode(env) {
+  const value = env[variablesEntorno.versionCode]?.trim();
+  if (!value) return 1;
+  if (!/^[0-9]+$/.test(value)) {
+    throw fallo(
+      'versionCode',
+      value,
+      'must be a whole number written in digits alone, from 1 to 2100000000.',
+    );
+  }
+  const number = Number(value);
+  if (number < 1 || number > maxVersionCode) {
+    throw fallo('versionCode', value, 'is out of range: it must be from 1 to 2100000000.');
+  }
+  return number;
+}
+
+module.exports = { validarAjustes, validateVersionCode };

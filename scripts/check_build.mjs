@@ -1,7 +1,8 @@
 // Build checks: the app config rejects a bad setting, the Android and web bundles export, the Android
 // project that prebuild generates holds the name, orientation, permissions, backup rules, queries, site
-// domain and native splash (colorNegro alone, no logo) the app ships with, and Gradle would compile the
-// patched web view library, and the splash's first frame on the phone stand-in runs few module factories.
+// domain, native splash (colorNegro alone, no logo), main activity, versionCode and kept resources the
+// app ships with, and Gradle would compile the patched web view library, and the splash's first frame on
+// the phone stand-in runs few module factories.
 // Exits non-zero with the reasons when any check fails.
 import {
   cpSync,
@@ -27,6 +28,12 @@ const { validarAjustes } = require('../build/settings.js');
 const { MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
 const { MARCA } = require('./eager_compile.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
+const {
+  mainActivityFaults,
+  keepFaults,
+  fontScaleFlagFaults,
+  versionCodeFaults,
+} = require('./android_project_checks.js');
 const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
 
 const limiteFabricas = 1.2;
@@ -218,6 +225,7 @@ async function comprobarManifiesto(copia) {
   symlinkSync(path.join(raiz, 'node_modules'), path.join(copia, 'node_modules'), 'dir');
   const { codigo, salida } = await expo(['prebuild', '--platform', 'android', '--no-install'], {
     cwd: copia,
+    env: { KAVRO_VERSION_CODE: String(testVersionCode) },
   });
   if (codigo !== 0) {
     fallos.push(`expo prebuild failed (exit ${codigo}):\n${cola(salida)}`);
@@ -318,8 +326,44 @@ async function comprobarManifiesto(copia) {
 
   await comprobarSplashNativo(path.join(main, 'res'), actividad);
   comprobarSinLogoPlantilla(path.join(main, 'res'));
+  await checkPhoneLife(copia, manifiesto);
 
   await comprobarWebViewParcheado(copia);
+}
+
+/** Set for the prebuild, so the generated project shows that the build setting reaches it. */
+const testVersionCode = 7;
+
+/**
+ * What keeps the user's work through the phone's own life: the activity's launch mode, the changes it
+ * handles, the keyboard, the exported activities, the versionCode, the resources kept from shrinking, and
+ * React Native's flag that lays text out again at a new font scale.
+ */
+async function checkPhoneLife(project, manifest) {
+  fallos.push(...mainActivityFaults(manifest));
+  const app = path.join(project, 'android', 'app');
+  fallos.push(...versionCodeFaults(readFileSync(path.join(app, 'build.gradle'), 'utf8'), testVersionCode));
+  const keepFile = path.join(app, 'src', 'main', 'res', 'raw', 'keep.xml');
+  fallos.push(...keepFaults(existsSync(keepFile) ? await XML.readXMLAsync({ path: keepFile }) : null));
+  const flagsDir = path.join(
+    path.dirname(require.resolve('react-native/package.json')),
+    'ReactAndroid/src/main/java/com/facebook/react/internal/featureflags',
+  );
+  const readFlags = (file) => readFileSync(path.join(flagsDir, file), 'utf8');
+  const mainApplication = fuentesAndroid(path.join(app, 'src', 'main', 'java')).find((f) =>
+    /MainApplication\.(kt|java)$/.test(f),
+  );
+  fallos.push(
+    ...fontScaleFlagFaults({
+      defaults: readFlags('ReactNativeFeatureFlagsDefaults.kt'),
+      overrides: Object.fromEntries(
+        readdirSync(flagsDir)
+          .filter((f) => f.startsWith('ReactNativeFeatureFlagsOverrides_'))
+          .map((f) => [f, readFlags(f)]),
+      ),
+      mainApplication: mainApplication ? readFileSync(mainApplication, 'utf8') : null,
+    }),
+  );
 }
 
 const carpetasRecursos = (res, tipo) =>

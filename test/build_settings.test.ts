@@ -1,4 +1,4 @@
-import { validarAjustes } from '../build/settings';
+import { validarAjustes, validateVersionCode } from '../build/settings';
 
 const url = (valor: string) => ({ KAVRO_URL_PORTAL: valor });
 const ambos = (urlPortal: string, dominioSitio: string) => ({
@@ -276,5 +276,43 @@ describe('validarAjustes rejects, naming the setting and the fault', () => {
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toMatch(new RegExp(`^Build setting ${ajuste} \\(${variable}=`));
     expect((error as Error).message).toContain(motivo);
+  });
+});
+
+describe('validateVersionCode', () => {
+  const version = (value?: string) => ({ KAVRO_VERSION_CODE: value });
+
+  test.each([
+    ['unset, as 1', {}, 1],
+    ['blank, as 1', version('  '), 1],
+    ['the lowest', version('1'), 1],
+    ['surrounding spaces ignored', version(' 7 '), 7],
+    ['the highest', version('2100000000'), 2_100_000_000],
+  ])('accepts %s', (_case, env, expected) => {
+    expect(validateVersionCode(env)).toBe(expected);
+  });
+
+  test.each([
+    ['0', 'is out of range: it must be from 1 to 2100000000.'],
+    ['2100000001', 'is out of range'],
+    ['99999999999999999999', 'is out of range'],
+    ['-3', 'must be a whole number written in digits alone, from 1 to 2100000000.'],
+    ['+3', 'digits alone'],
+    ['7.0', 'digits alone'],
+    ['1e3', 'digits alone'],
+    ['0x10', 'digits alone'],
+    ['siete', 'digits alone'],
+  ])('rejects %s, naming the setting and the fault', (value, reason) => {
+    let error: unknown;
+    try {
+      validateVersionCode(version(value));
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(Error);
+    expect(
+      (error as Error).message.startsWith(`Build setting versionCode (KAVRO_VERSION_CODE="${value}") `),
+    ).toBe(true);
+    expect((error as Error).message).toContain(reason);
   });
 });

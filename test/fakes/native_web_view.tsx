@@ -12,6 +12,7 @@ export const commands = {
   injectJavaScript: jest.fn(),
   goBack: jest.fn(),
   reload: jest.fn(),
+  requestFocus: jest.fn(),
 };
 
 const RNCWebView = forwardRef(function FakeNativeWebView(props: Record<string, unknown>, ref) {
