@@ -59,6 +59,20 @@ function nativeEvent(fields: Record<string, unknown>) {
   };
 }
 
+const DOC = 'AAAAAAAAAAAAAAAAAAAAAA';
+
+/** A message of the page script of the portal's document, as the library hands it over. */
+function pageSays(fields: Record<string, unknown>, url = PORTAL) {
+  const data = JSON.stringify({ doc: DOC, ...fields });
+  act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
+}
+
+/** The portal's document reports the user's own press, as the page script does on pointer down. */
+function ownTap() {
+  pageSays({ type: 'appkavro:page', historyLength: 1 });
+  pageSays({ type: 'appkavro:input' });
+}
+
 type Origin = { isTopFrame?: boolean; hasGesture?: boolean; isRedirect?: boolean };
 /** The main frame's navigation from a tap, as the patched library reports it. */
 const TAP: Origin = { isTopFrame: true, hasGesture: true };
@@ -141,6 +155,7 @@ describe('a frame navigating', () => {
     'mensajeria://send',
   ])('hands %s from a tap on the organisation’s page to the phone once, and the web view stays', (url) => {
     setUp(PORTAL);
+    ownTap();
     askToLoad(url, TAP);
     expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[url]]);
@@ -185,6 +200,7 @@ describe('a page opening a window', () => {
 
   it('hands app links to the phone and refuses the rest', () => {
     setUp(PORTAL);
+    ownTap();
     openWindow('tel:+541155550000', true);
     for (const url of ['intent://x#Intent;end', 'javascript:alert(1)', 'about:blank', 'file:///x']) {
       openWindow(url, true);
@@ -199,6 +215,7 @@ describe('a page opening a window', () => {
 it('swallows a phone that has no app for a link', async () => {
   jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
   setUp(PORTAL);
+  ownTap();
   askToLoad('mensajeria://send', TAP);
   await act(async () => {});
   expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([[false, 7]]);
@@ -240,6 +257,7 @@ describe('other apps, only on the user’s tap', () => {
 
   it('launches once for one tap, however many addresses the same tap or a window it opened sets', () => {
     setUp(PORTAL);
+    ownTap();
     askToLoad('tel:+5411', TAP);
     askToLoad('sms:+5411', TAP);
     askToLoad('market://details?id=x', { isTopFrame: true });
@@ -257,6 +275,7 @@ describe('other apps, only on the user’s tap', () => {
 
   it('a window opened by a tap sends its address, and none set on it later', () => {
     setUp(PORTAL);
+    ownTap();
     openWindow('market://details?id=org.example', true);
     jest.advanceTimersByTime(GESTURE_WINDOW_MS + 1);
     for (const url of loop.slice(0, 5)) openWindow(url);
@@ -268,6 +287,7 @@ describe('other apps, only on the user’s tap', () => {
     [GESTURE_WINDOW_MS + 1, 0],
   ])('follows a tapped link’s redirect to an app %i ms after the tap: %i launches', (after, launches) => {
     setUp(PORTAL);
+    ownTap();
     askToLoad('https://acortador.test/x', TAP);
     jest.advanceTimersByTime(after);
     askToLoad('market://details?id=org.example', { isTopFrame: true, hasGesture: false });
@@ -336,6 +356,7 @@ describe('an address another site’s redirect chose', () => {
     ['a chain inside the organisation’s site', ['https://portal.kavro.example/a', 'https://kavro.example/b']],
   ])('%s from a tap on its page opens at once', (_case, chain) => {
     setUp(PORTAL);
+    ownTap();
     chain.forEach((url, hop) => askToLoad(url, hop === 0 ? TAP : REDIRECT));
     askToLoad('tel:+541155550000', REDIRECT);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
@@ -362,6 +383,21 @@ describe('an address another site’s redirect chose', () => {
     expect(askToOpen.mock.calls).toEqual([[expect.objectContaining({ scheme: 'sms', site: 'otro.test' })]]);
   });
 
+  it.each<[string, (ref: ReturnType<typeof setUp>) => Promise<void> | void]>([
+    ['the app’s own back', (ref) => act(() => ref.current!.goBack())],
+    ['a press the page reports, which may have posted a form', () => pageSays({ type: 'appkavro:input' })],
+    ['a tap into another site’s frame', () => pageSays({ type: 'appkavro:tap', foreignFrame: true })],
+  ])('ends the chain of a link that did not commit at %s', async (_case, between) => {
+    const ref = setUp(PORTAL);
+    ownTap();
+    askToLoad('https://kavro.example/exportar.csv', TAP);
+    await between(ref);
+    askToLoad('tel:+1900555', REDIRECT);
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen.mock.calls).toEqual([[expect.objectContaining({ site: 'de origen desconocido' })]]);
+  });
+
   it('forgets a chain once a page has been shown since', () => {
     setUp(PORTAL);
     askToLoad('https://kavro.example/llamar', TAP);
@@ -373,12 +409,6 @@ describe('an address another site’s redirect chose', () => {
 });
 
 describe('a tap inside another site’s frame on the organisation’s page', () => {
-  const DOC = 'AAAAAAAAAAAAAAAAAAAAAA';
-  /** A message of the page script of the portal's document, as the library hands it over. */
-  function pageSays(fields: Record<string, unknown>, url = PORTAL) {
-    const data = JSON.stringify({ doc: DOC, ...fields });
-    act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
-  }
   function tapped(foreignFrame: unknown) {
     pageSays({ type: 'appkavro:page', historyLength: 1 });
     pageSays({ type: 'appkavro:tap', foreignFrame });
@@ -441,12 +471,11 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
     },
   );
 
-  it.each([
-    ['a tap in the page or one of the site’s frames', () => tapped(false)],
-    ['no report yet', () => {}],
-  ])('%s opens at once', (_case, before) => {
+  it('a press in the page after focus left the frame opens at once', () => {
     setUp(PORTAL);
-    before();
+    tapped(true);
+    pageSays({ type: 'appkavro:tap', foreignFrame: false });
+    pageSays({ type: 'appkavro:input' });
     askToLoad('tel:+541155550000', TAP);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
   });
@@ -456,8 +485,74 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
     tapped(true);
     act(() => native.props.onLoadingStart(nativeEvent({ url: 'https://otro.test/' })));
     act(() => native.props.onLoadingStart(nativeEvent({ url: PORTAL })));
+    ownTap();
     askToLoad('tel:+541155550000', TAP);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the organisation’s own tap, proven by its page', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    askToOpen.mockResolvedValue(false);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => void]>([
+    ['no report (an old web view, or a tap another site’s frame kept to itself)', () => {}],
+    [
+      'a report that arrives 1 ms after the navigation',
+      () => {
+        pageSays({ type: 'appkavro:page', historyLength: 1 });
+        askToLoad('tel:+541155550000', TAP);
+        jest.advanceTimersByTime(1);
+        pageSays({ type: 'appkavro:input' });
+      },
+    ],
+    [
+      'a report of another document of the site',
+      () => {
+        pageSays({ type: 'appkavro:page', historyLength: 1 });
+        pageSays({ type: 'appkavro:input', doc: 'BBBBBBBBBBBBBBBBBBBBBB' });
+      },
+    ],
+    [
+      'a report from another origin of the site',
+      () => {
+        pageSays({ type: 'appkavro:page', historyLength: 1 });
+        pageSays({ type: 'appkavro:input' }, 'https://otro.kavro.example/');
+      },
+    ],
+    [
+      'a report older than the gesture window',
+      () => {
+        ownTap();
+        jest.advanceTimersByTime(GESTURE_WINDOW_MS + 1);
+      },
+    ],
+    [
+      'a report of the document before the one shown',
+      () => {
+        ownTap();
+        act(() => native.props.onLoadingStart(nativeEvent({ url: 'https://kavro.example/otra' })));
+      },
+    ],
+  ])('%s: the app asks first', async (_case, before) => {
+    setUp(PORTAL);
+    before();
+    askToLoad('tel:+541155550000', TAP);
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report within the gesture window before the navigation opens at once', () => {
+    setUp(PORTAL);
+    ownTap();
+    jest.advanceTimersByTime(GESTURE_WINDOW_MS);
+    openWindow('mailto:ayuda@kavro.example', true);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['mailto:ayuda@kavro.example']]);
+    expect(askToOpen).not.toHaveBeenCalled();
   });
 });
 

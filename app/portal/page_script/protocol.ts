@@ -25,6 +25,11 @@
  *       into the page or one of the site's own frames (false). Posted as focus moves, which a tap does
  *       on pointer down, before its click runs; the app asks before what such a tap sets off opens
  *       another app.
+ *   { "type": "appkavro:input", "doc": DOC }
+ *       the user pressed a pointer or a key (`pointerdown`, `keydown`, trusted events only) in this
+ *       document or a document of its origin in one of its frames. Only such a report, received before
+ *       a navigation and within the gesture window, makes the app count what the tap sets off as the
+ *       organisation's own choice; without one it asks.
  *   `appkavro:download`, `appkavro:download-chunk`, `appkavro:download-refused`, `appkavro:download-failed`
  *       a file of a `blob:` or `data:` download, taken over, in chunks: see download_protocol.ts.
  *
@@ -73,6 +78,7 @@ export const PAGE_MESSAGE = {
   downloadRefused: 'appkavro:download-refused',
   downloadFailed: 'appkavro:download-failed',
   tap: 'appkavro:tap',
+  input: 'appkavro:input',
 } as const;
 
 /** App to page. */
