@@ -56,7 +56,7 @@ export const PortalWebView = memo(
       pageShown: () => page.current.url,
       tapInForeignFrame: () => bridge.tapInForeignFrame(),
       ownTapAt: () => bridge.ownTapAt(),
-      unseenStarts: () => bridge.tapReports() + historyMoves.current,
+      unseenStarts: () => bridge.unseenStarts() + historyMoves.current,
       askToOpenApp: (request) => latest.current.onOpenAppRequest?.(request) ?? Promise.resolve(false),
     }));
     const links = useLinkGuard(webView, linkContext);

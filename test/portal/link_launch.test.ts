@@ -142,6 +142,8 @@ describe('a redirect whose chain the app did not see start', () => {
   type Step =
     | { tap: 'own' | 'foreign' }
     | { back: true }
+    /** The page reports being left for what it did not ask for as a GET. */
+    | { left: true }
     | { wait: number }
     | { go: string; gesture?: boolean; redirect?: boolean };
 
@@ -155,11 +157,11 @@ describe('a redirect whose chain the app did not see start', () => {
     let route: ReturnType<typeof decideRoute> | null = null;
     for (const step of steps) {
       if ('wait' in step) now += step.wait;
-      else if ('back' in step) unseenStarts += 1;
+      else if ('back' in step || 'left' in step) unseenStarts += 1;
       else if ('tap' in step) {
         unseenStarts += 1;
         if (step.tap === 'own') reports.ownAt = now;
-        // A frame that keeps its tap from moving focus sends no report at all: see the table's rows.
+        // A frame that keeps its tap from moving focus raises no tap report: its post still raises `left`.
         else reports.inForeignFrame = true;
       } else {
         const { go: url, gesture = false, redirect = false } = step;
@@ -192,6 +194,11 @@ describe('a redirect whose chain the app did not see start', () => {
     [
       'another site’s frame that sends no report, its post answered with the tap’s gesture after the window',
       [...ownLink, { wait: GESTURE_WINDOW_MS }, UPI],
+      'ask',
+    ],
+    [
+      'another site’s frame that keeps its tap to itself, posting within the same second',
+      [...ownLink, { left: true }, UPI],
       'ask',
     ],
     [

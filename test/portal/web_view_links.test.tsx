@@ -387,6 +387,10 @@ describe('an address another site’s redirect chose', () => {
     ['the app’s own back', (ref) => act(() => ref.current!.goBack())],
     ['a press the page reports, which may have posted a form', () => pageSays({ type: 'appkavro:input' })],
     ['a tap into another site’s frame', () => pageSays({ type: 'appkavro:tap', foreignFrame: true })],
+    [
+      'the page left for what it did not ask for as a GET (a POST, the history, another site’s frame)',
+      () => pageSays({ type: 'appkavro:leaving', url: null }),
+    ],
   ])('ends the chain of a link that did not commit at %s', async (_case, between) => {
     const ref = setUp(PORTAL);
     ownTap();
@@ -396,6 +400,16 @@ describe('an address another site’s redirect chose', () => {
     await act(async () => {});
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(askToOpen.mock.calls).toEqual([[expect.objectContaining({ site: 'de origen desconocido' })]]);
+  });
+
+  it('keeps the chain when the page reports leaving for the link itself, before or after it', () => {
+    setUp(PORTAL);
+    ownTap();
+    pageSays({ type: 'appkavro:leaving', url: 'https://kavro.example/llamar' });
+    askToLoad('https://kavro.example/llamar', TAP);
+    pageSays({ type: 'appkavro:leaving', url: 'https://kavro.example/llamar' });
+    askToLoad('tel:+541155550000', REDIRECT);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
   });
 
   it('forgets a chain once a page has been shown since', () => {

@@ -65,10 +65,11 @@ export type PageBridge = {
    */
   ownTapAt(): number | null;
   /**
-   * How many reports so far of a press in the page or of a tap into another site's frame: such a tap
-   * may have started a navigation that the web view does not offer the app (a form's POST).
+   * How many reports so far of what may have started a main-frame navigation that the web view does
+   * not offer the app (a form's POST, back, forward, reload): a press in the page, a tap into another
+   * site's frame, the page leaving for anything but a GET that it asked for itself.
    */
-  tapReports(): number;
+  unseenStarts(): number;
 };
 
 type Serving = ChooserRequest & { abort: AbortController };
@@ -96,7 +97,7 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
   let shown: string | null = null;
   // With the page shown when it came: a press on the page before proves nothing on the next.
   let ownTap: { at: number; shown: string | null } | null = null;
-  let tapReports = 0;
+  let unseenStarts = 0;
 
   const isCurrent = (sender: Sender) =>
     current !== null &&
@@ -196,13 +197,18 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
         // Anything but a plain "no" counts as another site's frame.
         if (!isCurrent(sender)) return;
         tapInForeignFrame = message.foreignFrame !== false;
-        if (tapInForeignFrame) tapReports += 1;
+        if (tapInForeignFrame) unseenStarts += 1;
         return;
       }
       if (message.type === PAGE_MESSAGE.input) {
         if (!isCurrent(sender)) return debug('ignored a tap of a document that is not shown');
         ownTap = { at: now(), shown };
-        tapReports += 1;
+        unseenStarts += 1;
+        return;
+      }
+      if (message.type === PAGE_MESSAGE.leaving) {
+        // A GET the page asked for is offered to the app as a navigation of its own.
+        if (isCurrent(sender) && typeof message.url !== 'string') unseenStarts += 1;
         return;
       }
       const handler = handlers.get(message.type);
@@ -239,6 +245,6 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
     },
     tapInForeignFrame: () => tapInForeignFrame,
     ownTapAt: () => (ownTap !== null && ownTap.shown === shown ? ownTap.at : null),
-    tapReports: () => tapReports,
+    unseenStarts: () => unseenStarts,
   };
 }

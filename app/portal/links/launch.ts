@@ -98,7 +98,8 @@ export type Hop = {
   /**
    * How many signs, so far, of a main-frame navigation that the web view may have started without
    * offering it to the app: a form's POST, back, forward and reload are never offered, only their
-   * redirects are. The signs are the page's tap reports and the app's own back and reload.
+   * redirects are. The signs are the page script's reports (a press in the page, a tap into another
+   * site's frame, the page left for anything but a GET it asked for) and the app's own back and reload.
    */
   unseenStarts: number;
   at: number;

@@ -3,6 +3,7 @@ import { installDelivery } from './delivery';
 import { installDownloads } from './downloads/install';
 import { installFrameTaps } from './frame_taps';
 import { installInterception } from './interception';
+import { installLeaving } from './leaving';
 import { natives } from './natives';
 import { createOwnTaps } from './own_taps';
 import { isOrganisationSite, PAGE_SCRIPT_MARKER, type PageScriptConfig } from './protocol';
@@ -29,4 +30,5 @@ export function start(config: PageScriptConfig): void {
   // Its frame instrumentation reaches every window of the page's origin, new documents included.
   installDownloads(context, createOwnTaps(context));
   installFrameTaps(context);
+  installLeaving(context);
 }
