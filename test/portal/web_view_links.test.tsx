@@ -59,20 +59,6 @@ function nativeEvent(fields: Record<string, unknown>) {
   };
 }
 
-const DOC = 'AAAAAAAAAAAAAAAAAAAAAA';
-
-/** A message of the page script of the portal's document, as the library hands it over. */
-function pageSays(fields: Record<string, unknown>, url = PORTAL) {
-  const data = JSON.stringify({ doc: DOC, ...fields });
-  act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
-}
-
-/** The portal's document reports the user's own press, as the page script does on pointer down. */
-function ownTap() {
-  pageSays({ type: 'appkavro:page', historyLength: 1 });
-  pageSays({ type: 'appkavro:input' });
-}
-
 type Origin = { isTopFrame?: boolean; hasGesture?: boolean; isRedirect?: boolean };
 /** The main frame's navigation from a tap, as the patched library reports it. */
 const TAP: Origin = { isTopFrame: true, hasGesture: true };
@@ -422,12 +408,18 @@ describe('an address another site’s redirect chose', () => {
   });
 });
 
-describe('a tap inside another site’s frame on the organisation’s page', () => {
-  function tapped(foreignFrame: unknown) {
-    pageSays({ type: 'appkavro:page', historyLength: 1 });
-    pageSays({ type: 'appkavro:tap', foreignFrame });
-  }
+const DOC = 'AAAAAAAAAAAAAAAAAAAAAA';
+/** A message of the page script of the portal's document, as the library hands it over. */
+function pageSays(fields: Record<string, unknown>, url = PORTAL) {
+  const data = JSON.stringify({ doc: DOC, ...fields });
+  act(() => native.props.onMessage({ nativeEvent: { ...nativeEvent({}).nativeEvent, data, url } }));
+}
+function tapped(foreignFrame: unknown) {
+  pageSays({ type: 'appkavro:page', historyLength: 1 });
+  pageSays({ type: 'appkavro:tap', foreignFrame });
+}
 
+describe('a tap inside another site’s frame on the organisation’s page', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     askToOpen.mockResolvedValue(false);
@@ -505,6 +497,58 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
   });
 });
 
+describe('when the render process has gone', () => {
+  function pageStarted(url: string) {
+    act(() => native.props.onLoadingStart(nativeEvent({ url, canGoBack: true })));
+  }
+  function renderProcessGone() {
+    act(() => native.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
+  }
+
+  it('mounts a fresh web view at the last page reported', async () => {
+    const ref = setUp();
+    pageStarted('https://kavro.example/gestion-usuarios/evento/7');
+    renderProcessGone();
+    expect([native.mounts, native.unmounts]).toEqual([2, 1]);
+    expect(native.props.source).toEqual({ uri: 'https://kavro.example/gestion-usuarios/evento/7' });
+    // The fresh view has no history yet: back leaves the screen until it reports some.
+    expect(await ref.current!.canGoBack()).toBe(false);
+
+    pageStarted('https://otro.test/');
+    renderProcessGone();
+    expect(native.mounts).toBe(3);
+    expect(native.props.source).toEqual({ uri: 'https://otro.test/' });
+  });
+
+  it('starts over at the portal when the fresh view dies at the same page', () => {
+    setUp();
+    pageStarted('https://otro.test/mata-el-renderer');
+    renderProcessGone();
+    pageStarted('https://otro.test/mata-el-renderer');
+    renderProcessGone();
+    expect(native.mounts).toBe(3);
+    expect(native.props.source).toEqual({ uri: PORTAL });
+  });
+
+  // A start address is loaded without asking the link policy: only a web page reported is reopened.
+  it.each([null, 'about:blank', 'data:text/html,<p>x</p>'])(
+    'starts at the portal when the last page reported was %p',
+    (last) => {
+      setUp();
+      if (last !== null) pageStarted(last);
+      renderProcessGone();
+      expect(native.mounts).toBe(2);
+      expect(native.props.source).toEqual({ uri: PORTAL });
+    },
+  );
+});
+
+/** The portal's document reports the user's own press, as the page script does on pointer down. */
+function ownTap() {
+  pageSays({ type: 'appkavro:page', historyLength: 1 });
+  pageSays({ type: 'appkavro:input' });
+}
+
 describe('the organisation’s own tap, proven by its page', () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -568,50 +612,4 @@ describe('the organisation’s own tap, proven by its page', () => {
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['mailto:ayuda@kavro.example']]);
     expect(askToOpen).not.toHaveBeenCalled();
   });
-});
-
-describe('when the render process has gone', () => {
-  function pageStarted(url: string) {
-    act(() => native.props.onLoadingStart(nativeEvent({ url, canGoBack: true })));
-  }
-  function renderProcessGone() {
-    act(() => native.props.onRenderProcessGone({ nativeEvent: { didCrash: true } }));
-  }
-
-  it('mounts a fresh web view at the last page reported', async () => {
-    const ref = setUp();
-    pageStarted('https://kavro.example/gestion-usuarios/evento/7');
-    renderProcessGone();
-    expect([native.mounts, native.unmounts]).toEqual([2, 1]);
-    expect(native.props.source).toEqual({ uri: 'https://kavro.example/gestion-usuarios/evento/7' });
-    // The fresh view has no history yet: back leaves the screen until it reports some.
-    expect(await ref.current!.canGoBack()).toBe(false);
-
-    pageStarted('https://otro.test/');
-    renderProcessGone();
-    expect(native.mounts).toBe(3);
-    expect(native.props.source).toEqual({ uri: 'https://otro.test/' });
-  });
-
-  it('starts over at the portal when the fresh view dies at the same page', () => {
-    setUp();
-    pageStarted('https://otro.test/mata-el-renderer');
-    renderProcessGone();
-    pageStarted('https://otro.test/mata-el-renderer');
-    renderProcessGone();
-    expect(native.mounts).toBe(3);
-    expect(native.props.source).toEqual({ uri: PORTAL });
-  });
-
-  // A start address is loaded without asking the link policy: only a web page reported is reopened.
-  it.each([null, 'about:blank', 'data:text/html,<p>x</p>'])(
-    'starts at the portal when the last page reported was %p',
-    (last) => {
-      setUp();
-      if (last !== null) pageStarted(last);
-      renderProcessGone();
-      expect(native.mounts).toBe(2);
-      expect(native.props.source).toEqual({ uri: PORTAL });
-    },
-  );
 });
