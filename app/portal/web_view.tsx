@@ -48,11 +48,15 @@ export const PortalWebView = memo(
     // The Android load-start event comes from the visited-history update, so it follows same-document
     // navigations too; it and every other event carry canGoBack.
     const page = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
+    // The web view offers the app no back, forward or reload it is told to make, only their redirects.
+    const historyMoves = useRef(0);
 
     // Read when a navigation asks, never while rendering.
     const [linkContext] = useState<LinkGuardContext>(() => ({
       pageShown: () => page.current.url,
       tapInForeignFrame: () => bridge.tapInForeignFrame(),
+      ownTapAt: () => bridge.ownTapAt(),
+      unseenStarts: () => bridge.unseenStarts() + historyMoves.current,
       askToOpenApp: (request) => latest.current.onOpenAppRequest?.(request) ?? Promise.resolve(false),
     }));
     const links = useLinkGuard(webView, linkContext);
@@ -68,7 +72,10 @@ export const PortalWebView = memo(
           await bridge.historyLength(HISTORY_REPORT_WAIT_MS);
           return page.current.canGoBack;
         },
-        goBack: async () => webView.current?.goBack(),
+        goBack: async () => {
+          historyMoves.current += 1;
+          webView.current?.goBack();
+        },
         focus: () => webView.current?.requestFocus(),
       }),
       [bridge],
@@ -142,7 +149,15 @@ export const PortalWebView = memo(
         <View style={styles.container} importantForAccessibility={failure ? 'no-hide-descendants' : 'auto'}>
           {view}
         </View>
-        {failure && <LoadFailureView failure={failure} onRetry={() => webView.current?.reload()} />}
+        {failure && (
+          <LoadFailureView
+            failure={failure}
+            onRetry={() => {
+              historyMoves.current += 1;
+              webView.current?.reload();
+            }}
+          />
+        )}
       </View>
     );
   }),

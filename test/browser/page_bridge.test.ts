@@ -749,7 +749,12 @@ describe('history', () => {
 
     await page.click('#into-frame');
     await page.waitForFunction((length) => history.length === length + 1, start);
-    await page.waitForFunction(() => (window as unknown as { sentToApp: string[] }).sentToApp.length === 2);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { sentToApp: string[] }).sentToApp.filter((text) =>
+          text.includes('"appkavro:page"'),
+        ).length === 2,
+    );
     expect((await reports()).map((m) => m.historyLength)).toEqual([start, start + 1]);
 
     const { doc } = (await reports())[0];

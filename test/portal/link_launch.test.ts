@@ -1,9 +1,11 @@
 import {
   createGestureTracker,
+  createRedirectChains,
   decideRoute,
   GESTURE_WINDOW_MS,
   type Navigation,
   pageChooser,
+  type TapReports,
 } from '../../app/portal/links/launch';
 
 const DOMINIO = 'kavro.example';
@@ -22,6 +24,9 @@ const APP_ADDRESSES = [
 
 type Fields = Partial<Omit<Navigation, 'chosenBy'>> & { url: string; pageShown?: string | null };
 
+/** The page reported the user's own press just now. */
+const PROVEN: TapReports = { ownAt: 0, inForeignFrame: false };
+
 /** A navigation chosen by the page shown (the portal unless given). */
 function route({ pageShown = PORTAL, ...fields }: Fields) {
   return decideRoute(
@@ -29,7 +34,7 @@ function route({ pageShown = PORTAL, ...fields }: Fields) {
       kind: 'navigation',
       mainFrame: true,
       userActivated: true,
-      chosenBy: pageChooser(pageShown, false, DOMINIO),
+      chosenBy: pageChooser(pageShown, PROVEN, 0, DOMINIO),
       ...fields,
     },
     DOMINIO,
@@ -92,21 +97,165 @@ it.each<[string, string, string]>([
   ['javascript:alert(1)', 'window', 'refuse'],
 ])('leaves the web as it was: %s as a %s, from a frame with no gesture: %s', (url, kind, action) => {
   const navigation = { url, kind, mainFrame: false, userActivated: false } as Navigation;
-  expect(decideRoute({ ...navigation, chosenBy: pageChooser(OTRO, false, DOMINIO) }, DOMINIO).action).toBe(
-    action,
-  );
+  expect(
+    decideRoute({ ...navigation, chosenBy: pageChooser(OTRO, PROVEN, 0, DOMINIO) }, DOMINIO).action,
+  ).toBe(action);
 });
 
 describe('pageChooser', () => {
-  it.each<[string | null, boolean, ReturnType<typeof pageChooser>]>([
-    [PORTAL, false, { own: true }],
-    [PORTAL, true, { own: false, site: 'portal.kavro.example (un marco de otro sitio)' }],
-    [OTRO, false, { own: false, site: 'otro.test' }],
-    [OTRO, true, { own: false, site: 'otro.test' }],
-    ['https://evil.test\\@kavro.example/', false, { own: false, site: 'evil.test' }],
-    [null, false, { own: false, site: 'sin dirección' }],
-  ])('the page %s, the latest tap in another site’s frame %s: %j', (pageShown, tapInFrame, chooser) => {
-    expect(pageChooser(pageShown, tapInFrame, DOMINIO)).toEqual(chooser);
+  const FRAME = { own: false, site: 'portal.kavro.example (un marco de otro sitio)' };
+  const UNPROVEN = { own: false, site: 'portal.kavro.example' };
+  const taps = (ownAt: number | null, inForeignFrame = false): TapReports => ({ ownAt, inForeignFrame });
+  it.each<[string, string | null, TapReports, number, ReturnType<typeof pageChooser>]>([
+    ['the page’s own press just before', PORTAL, taps(0), 0, { own: true }],
+    ['the page’s own press at the window’s end', PORTAL, taps(0), GESTURE_WINDOW_MS, { own: true }],
+    ['the page’s own press too long before', PORTAL, taps(0), GESTURE_WINDOW_MS + 1, UNPROVEN],
+    [
+      'no report (an old web view, a tap another site’s frame kept to itself)',
+      PORTAL,
+      taps(null),
+      0,
+      UNPROVEN,
+    ],
+    ['a report stamped after the navigation (a clock set back)', PORTAL, taps(5), 4, UNPROVEN],
+    ['the page’s press, then a tap into another site’s frame', PORTAL, taps(0, true), 0, FRAME],
+    ['no press, a tap into another site’s frame', PORTAL, taps(null, true), 0, FRAME],
+    ['another site’s page', OTRO, taps(0), 0, { own: false, site: 'otro.test' }],
+    ['another site’s page, its frame tapped', OTRO, taps(0, true), 0, { own: false, site: 'otro.test' }],
+    [
+      'a look-alike address',
+      'https://evil.test\\@kavro.example/',
+      taps(0),
+      0,
+      { own: false, site: 'evil.test' },
+    ],
+    ['no page yet', null, taps(0), 0, { own: false, site: 'sin dirección' }],
+  ])('%s: %s', (_case, pageShown, reports, at, chooser) => {
+    expect(pageChooser(pageShown, reports, at, DOMINIO)).toEqual(chooser);
+  });
+});
+
+describe('a redirect whose chain the app did not see start', () => {
+  const PAGE = 'https://kavro.example/gestion/';
+  /** A link of the page that does not commit: a download, or an answer 204. */
+  const EXPORT = 'https://kavro.example/exportar.csv';
+  type Step =
+    | { tap: 'own' | 'foreign' }
+    | { back: true }
+    /** The page reports being left for what it did not ask for as a GET. */
+    | { left: true }
+    | { wait: number }
+    | { go: string; gesture?: boolean; redirect?: boolean };
+
+  /** Runs `steps` on the organisation's page, as the link guard does; the last hop's route. */
+  function run(steps: Step[]) {
+    let now = 10_000;
+    const reports: TapReports = { ownAt: null, inForeignFrame: false };
+    let unseenStarts = 0;
+    const chains = createRedirectChains(DOMINIO);
+    const gestures = createGestureTracker(() => now);
+    let route: ReturnType<typeof decideRoute> | null = null;
+    for (const step of steps) {
+      if ('wait' in step) now += step.wait;
+      else if ('back' in step || 'left' in step) unseenStarts += 1;
+      else if ('tap' in step) {
+        unseenStarts += 1;
+        if (step.tap === 'own') reports.ownAt = now;
+        // A frame that keeps its tap from moving focus raises no tap report: its post still raises `left`.
+        else reports.inForeignFrame = true;
+      } else {
+        const { go: url, gesture = false, redirect = false } = step;
+        const startedBy = pageChooser(PAGE, reports, now, DOMINIO);
+        const chosenBy = chains.navigate({
+          url,
+          isRedirect: redirect,
+          hasGesture: gesture,
+          pageShown: PAGE,
+          startedBy,
+          unseenStarts,
+          at: now,
+        });
+        const userActivated = gestures.activated(true, gesture);
+        route = decideRoute({ url, kind: 'navigation', mainFrame: true, userActivated, chosenBy }, DOMINIO);
+      }
+    }
+    return route!;
+  }
+
+  const ownLink: Step[] = [{ tap: 'own' }, { go: EXPORT, gesture: true }, { wait: 300 }];
+  const UPI: Step = { go: 'upi://pay?pa=x@banco&am=900', gesture: true, redirect: true };
+
+  const hostile: [string, Step[], string][] = [
+    [
+      'another site’s frame tapped, posting the top window to a site that answers 303',
+      [...ownLink, { tap: 'foreign' }, UPI],
+      'ask',
+    ],
+    [
+      'another site’s frame that sends no report, its post answered with the tap’s gesture after the window',
+      [...ownLink, { wait: GESTURE_WINDOW_MS }, UPI],
+      'ask',
+    ],
+    [
+      'another site’s frame that keeps its tap to itself, posting within the same second',
+      [...ownLink, { left: true }, UPI],
+      'ask',
+    ],
+    [
+      'the same answered without a gesture',
+      [...ownLink, { tap: 'foreign' }, { wait: GESTURE_WINDOW_MS }, { ...UPI, gesture: false }],
+      'refuse',
+    ],
+    [
+      'the page’s own form posted to a payment site, which answers with an app',
+      [...ownLink, { tap: 'own' }, UPI],
+      'ask',
+    ],
+    [
+      'system back within 1 s to another site’s entry, which now answers 302 tel:',
+      [...ownLink, { back: true }, { go: 'tel:+1900555', redirect: true }],
+      'ask',
+    ],
+    [
+      'system back later, answered with no gesture',
+      [...ownLink, { wait: GESTURE_WINDOW_MS }, { back: true }, { go: 'tel:+1900555', redirect: true }],
+      'refuse',
+    ],
+  ];
+  it.each(hostile.map(([name, steps, action]) => [name, action, steps] as const))(
+    '%s: %s',
+    (_case, action, steps) => {
+      const route = run(steps);
+      expect(route.action).toBe(action);
+      if (action === 'ask') expect(route).toMatchObject({ request: { site: 'de origen desconocido' } });
+    },
+  );
+
+  it.each<[string, Step[]]>([
+    [
+      'the site’s redirect after its own tapped link',
+      [{ tap: 'own' }, { go: EXPORT, gesture: true }, { go: 'tel:+5411', redirect: true }],
+    ],
+    [
+      'the same, the redirect carrying the tap’s gesture',
+      [
+        { tap: 'own' },
+        { go: EXPORT, gesture: true },
+        { wait: 900 },
+        { go: 'tel:+5411', gesture: true, redirect: true },
+      ],
+    ],
+    [
+      'a chain through the site’s own addresses',
+      [
+        { tap: 'own' },
+        { go: EXPORT, gesture: true },
+        { go: 'https://portal.kavro.example/a', redirect: true },
+        { go: 'mailto:ayuda@kavro.example', redirect: true },
+      ],
+    ],
+  ])('%s opens at once', (_case, steps) => {
+    expect(run(steps).action).toBe('app');
   });
 });
 

@@ -149,6 +149,7 @@ describe('a frame navigating', () => {
     'mensajeria://send',
   ])('hands %s from a tap on the organisation’s page to the phone once, and the web view stays', (url) => {
     setUp(PORTAL);
+    ownTap();
     askToLoad(url, TAP);
     expect(answers()).toEqual([[false, 7]]);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[url]]);
@@ -193,6 +194,7 @@ describe('a page opening a window', () => {
 
   it('hands app links to the phone and refuses the rest', () => {
     setUp(PORTAL);
+    ownTap();
     openWindow('tel:+541155550000', true);
     for (const url of ['intent://x#Intent;end', 'javascript:alert(1)', 'about:blank', 'file:///x']) {
       openWindow(url, true);
@@ -207,6 +209,7 @@ describe('a page opening a window', () => {
 it('swallows a phone that has no app for a link', async () => {
   jest.mocked(Linking.openURL).mockRejectedValue(new Error('No Activity found to handle Intent'));
   setUp(PORTAL);
+  ownTap();
   askToLoad('mensajeria://send', TAP);
   await act(async () => {});
   expect(answers()).toEqual([[false, 7]]);
@@ -248,6 +251,7 @@ describe('other apps, only on the user’s tap', () => {
 
   it('launches once for one tap, however many addresses the same tap or a window it opened sets', () => {
     setUp(PORTAL);
+    ownTap();
     askToLoad('tel:+5411', TAP);
     askToLoad('sms:+5411', TAP);
     askToLoad('market://details?id=x', { isTopFrame: true });
@@ -265,6 +269,7 @@ describe('other apps, only on the user’s tap', () => {
 
   it('a window opened by a tap sends its address, and none set on it later', () => {
     setUp(PORTAL);
+    ownTap();
     openWindow('market://details?id=org.example', true);
     jest.advanceTimersByTime(GESTURE_WINDOW_MS + 1);
     for (const url of loop.slice(0, 5)) openWindow(url);
@@ -276,6 +281,7 @@ describe('other apps, only on the user’s tap', () => {
     [GESTURE_WINDOW_MS + 1, 0],
   ])('follows a tapped link’s redirect to an app %i ms after the tap: %i launches', (after, launches) => {
     setUp(PORTAL);
+    ownTap();
     askToLoad('https://acortador.test/x', TAP);
     jest.advanceTimersByTime(after);
     askToLoad('market://details?id=org.example', { isTopFrame: true, hasGesture: false });
@@ -344,6 +350,7 @@ describe('an address another site’s redirect chose', () => {
     ['a chain inside the organisation’s site', ['https://portal.kavro.example/a', 'https://kavro.example/b']],
   ])('%s from a tap on its page opens at once', (_case, chain) => {
     setUp(PORTAL);
+    ownTap();
     chain.forEach((url, hop) => askToLoad(url, hop === 0 ? TAP : REDIRECT));
     askToLoad('tel:+541155550000', REDIRECT);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
@@ -368,6 +375,35 @@ describe('an address another site’s redirect chose', () => {
     await act(async () => {});
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(askToOpen.mock.calls).toEqual([[expect.objectContaining({ scheme: 'sms', site: 'otro.test' })]]);
+  });
+
+  it.each<[string, (ref: ReturnType<typeof setUp>) => Promise<void> | void]>([
+    ['the app’s own back', (ref) => act(() => ref.current!.goBack())],
+    ['a press the page reports, which may have posted a form', () => pageSays({ type: 'appkavro:input' })],
+    ['a tap into another site’s frame', () => pageSays({ type: 'appkavro:tap', foreignFrame: true })],
+    [
+      'the page left for what it did not ask for as a GET (a POST, the history, another site’s frame)',
+      () => pageSays({ type: 'appkavro:leaving', url: null }),
+    ],
+  ])('ends the chain of a link that did not commit at %s', async (_case, between) => {
+    const ref = setUp(PORTAL);
+    ownTap();
+    askToLoad('https://kavro.example/exportar.csv', TAP);
+    await between(ref);
+    askToLoad('tel:+1900555', REDIRECT);
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen.mock.calls).toEqual([[expect.objectContaining({ site: 'de origen desconocido' })]]);
+  });
+
+  it('keeps the chain when the page reports leaving for the link itself, before or after it', () => {
+    setUp(PORTAL);
+    ownTap();
+    pageSays({ type: 'appkavro:leaving', url: 'https://kavro.example/llamar' });
+    askToLoad('https://kavro.example/llamar', TAP);
+    pageSays({ type: 'appkavro:leaving', url: 'https://kavro.example/llamar' });
+    askToLoad('tel:+541155550000', REDIRECT);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
   });
 
   it('forgets a chain once a page has been shown since', () => {
@@ -449,12 +485,11 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
     },
   );
 
-  it.each([
-    ['a tap in the page or one of the site’s frames', () => tapped(false)],
-    ['no report yet', () => {}],
-  ])('%s opens at once', (_case, before) => {
+  it('a press in the page after focus left the frame opens at once', () => {
     setUp(PORTAL);
-    before();
+    tapped(true);
+    pageSays({ type: 'appkavro:tap', foreignFrame: false });
+    pageSays({ type: 'appkavro:input' });
     askToLoad('tel:+541155550000', TAP);
     expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['tel:+541155550000']]);
   });
@@ -464,6 +499,7 @@ describe('a tap inside another site’s frame on the organisation’s page', () 
     tapped(true);
     act(() => native.props.onLoadingStart(nativeEvent({ url: 'https://otro.test/' })));
     act(() => native.props.onLoadingStart(nativeEvent({ url: PORTAL })));
+    ownTap();
     askToLoad('tel:+541155550000', TAP);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
   });
@@ -577,4 +613,75 @@ describe('when the render process has gone', () => {
       expect(native.props.source).toEqual({ uri: PORTAL });
     },
   );
+});
+
+/** The portal's document reports the user's own press, as the page script does on pointer down. */
+function ownTap() {
+  pageSays({ type: 'appkavro:page', historyLength: 1 });
+  pageSays({ type: 'appkavro:input' });
+}
+
+describe('the organisation’s own tap, proven by its page', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    askToOpen.mockResolvedValue(false);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => void]>([
+    ['no report (an old web view, or a tap another site’s frame kept to itself)', () => {}],
+    [
+      'a report that arrives 1 ms after the navigation',
+      () => {
+        pageSays({ type: 'appkavro:page', historyLength: 1 });
+        askToLoad('tel:+541155550000', TAP);
+        jest.advanceTimersByTime(1);
+        pageSays({ type: 'appkavro:input' });
+      },
+    ],
+    [
+      'a report of another document of the site',
+      () => {
+        pageSays({ type: 'appkavro:page', historyLength: 1 });
+        pageSays({ type: 'appkavro:input', doc: 'BBBBBBBBBBBBBBBBBBBBBB' });
+      },
+    ],
+    [
+      'a report from another origin of the site',
+      () => {
+        pageSays({ type: 'appkavro:page', historyLength: 1 });
+        pageSays({ type: 'appkavro:input' }, 'https://otro.kavro.example/');
+      },
+    ],
+    [
+      'a report older than the gesture window',
+      () => {
+        ownTap();
+        jest.advanceTimersByTime(GESTURE_WINDOW_MS + 1);
+      },
+    ],
+    [
+      'a report of the document before the one shown',
+      () => {
+        ownTap();
+        act(() => native.props.onLoadingStart(nativeEvent({ url: 'https://kavro.example/otra' })));
+      },
+    ],
+  ])('%s: the app asks first', async (_case, before) => {
+    setUp(PORTAL);
+    before();
+    askToLoad('tel:+541155550000', TAP);
+    await act(async () => {});
+    expect(Linking.openURL).not.toHaveBeenCalled();
+    expect(askToOpen).toHaveBeenCalledTimes(1);
+  });
+
+  it('a report within the gesture window before the navigation opens at once', () => {
+    setUp(PORTAL);
+    ownTap();
+    jest.advanceTimersByTime(GESTURE_WINDOW_MS);
+    openWindow('mailto:ayuda@kavro.example', true);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['mailto:ayuda@kavro.example']]);
+    expect(askToOpen).not.toHaveBeenCalled();
+  });
 });

@@ -58,6 +58,18 @@ export type PageBridge = {
   onMessage(type: string, handler: PageMessageHandler): void;
   /** Whether the current document reported that the user's latest tap went into another site's frame. */
   tapInForeignFrame(): boolean;
+  /**
+   * When (by `now`) the current document last reported the user's own pointer or key press in it or in
+   * a frame of its origin; null when it has not, when the page shown has changed since, or when no
+   * document of the site is shown.
+   */
+  ownTapAt(): number | null;
+  /**
+   * How many reports so far of what may have started a main-frame navigation that the web view does
+   * not offer the app (a form's POST, back, forward, reload): a press in the page, a tap into another
+   * site's frame, the page leaving for anything but a GET that it asked for itself.
+   */
+  unseenStarts(): number;
 };
 
 type Serving = ChooserRequest & { abort: AbortController };
@@ -82,6 +94,10 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
   const handlers = new Map<string, PageMessageHandler>();
   let historyWaiters: ((length: number | null) => void)[] = [];
   let tapInForeignFrame = false;
+  let shown: string | null = null;
+  // With the page shown when it came: a press on the page before proves nothing on the next.
+  let ownTap: { at: number; shown: string | null } | null = null;
+  let unseenStarts = 0;
 
   const isCurrent = (sender: Sender) =>
     current !== null &&
@@ -96,6 +112,7 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
   const documentGone = () => {
     current = null;
     tapInForeignFrame = false;
+    ownTap = null;
     for (const waiter of historyWaiters) waiter(null);
     historyWaiters = [];
     if (serving && !serving.abort.signal.aborted) {
@@ -178,7 +195,20 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
       if (message.type === PAGE_MESSAGE.fileChooser) return onRequest(message, sender);
       if (message.type === PAGE_MESSAGE.tap) {
         // Anything but a plain "no" counts as another site's frame.
-        if (isCurrent(sender)) tapInForeignFrame = message.foreignFrame !== false;
+        if (!isCurrent(sender)) return;
+        tapInForeignFrame = message.foreignFrame !== false;
+        if (tapInForeignFrame) unseenStarts += 1;
+        return;
+      }
+      if (message.type === PAGE_MESSAGE.input) {
+        if (!isCurrent(sender)) return debug('ignored a tap of a document that is not shown');
+        ownTap = { at: now(), shown };
+        unseenStarts += 1;
+        return;
+      }
+      if (message.type === PAGE_MESSAGE.leaving) {
+        // A GET the page asked for is offered to the app as a navigation of its own.
+        if (isCurrent(sender) && typeof message.url !== 'string') unseenStarts += 1;
         return;
       }
       const handler = handlers.get(message.type);
@@ -188,6 +218,7 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
       });
     },
     pageShown(url) {
+      shown = url;
       pageOrigin = organisationOrigin(url, dominioSitio);
       if (current !== null && current.origin !== pageOrigin) documentGone();
       if (current === null && early !== null && early.origin === pageOrigin) current = early;
@@ -213,5 +244,7 @@ export function createPageBridge(io: PageBridgeIO, dominioSitio: string): PageBr
       handlers.set(type, handler);
     },
     tapInForeignFrame: () => tapInForeignFrame,
+    ownTapAt: () => (ownTap !== null && ownTap.shown === shown ? ownTap.at : null),
+    unseenStarts: () => unseenStarts,
   };
 }

@@ -31,6 +31,10 @@ export type LinkGuardContext = {
    * page script reports it: what the tap sets off is that frame's choice.
    */
   tapInForeignFrame(): boolean;
+  /** When the page script's latest report of the user's own press on the page shown arrived; null for none. */
+  ownTapAt(): number | null;
+  /** How many signs so far of a main-frame navigation the web view does not offer (see Hop). */
+  unseenStarts(): number;
   /** Asks the user whether another site's page may open another app; resolves true for yes. */
   askToOpenApp(request: OpenAppRequest): Promise<boolean>;
 };
@@ -65,10 +69,13 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
     ): string | null => {
       const userActivated = gestures.activated(mainFrame, hasGesture);
       const pageShown = context.pageShown();
-      const startedBy = pageChooser(pageShown, context.tapInForeignFrame(), dominioSitio);
+      const at = Date.now();
+      const taps = { ownAt: context.ownTapAt(), inForeignFrame: context.tapInForeignFrame() };
+      const startedBy = pageChooser(pageShown, taps, at, dominioSitio);
+      const unseenStarts = context.unseenStarts();
       const chosenBy =
         kind === 'navigation' && mainFrame
-          ? chains.navigate(url, isRedirect, pageShown, startedBy)
+          ? chains.navigate({ url, isRedirect, hasGesture, pageShown, startedBy, unseenStarts, at })
           : startedBy;
       marks.lastChosenBy = chosenBy;
       const decision = decideRoute({ url, kind, mainFrame, userActivated, chosenBy }, dominioSitio);

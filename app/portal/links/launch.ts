@@ -46,14 +46,32 @@ function siteOf(address: string | null): string {
   return (address && (webHostOf(address) ?? address)) || 'sin dirección';
 }
 
+/** What the page script of the page shown has told the app of the user's taps (see the page bridge). */
+export type TapReports = {
+  /** When the app received the latest report of the user's own press in the page; null for none. */
+  ownAt: number | null;
+  /** Whether the user's latest tap went into a frame of another site. */
+  inForeignFrame: boolean;
+};
+
 /**
- * Who chose what the page shown asks for: its site, if it is not the organisation's; on the
- * organisation's page, the frame of another site that the user's latest tap went into, if it did.
+ * Who chose what the page shown asks for at `at`: its site, if it is not the organisation's. On the
+ * organisation's page, the organisation only if the page reported the user's own press within the
+ * gesture window before, and no tap into another site's frame since: a tap into such a frame raises
+ * nothing in the page, and a page without the script reports nothing, so without the proof the page's
+ * site is named as another site's would be.
  */
-export function pageChooser(pageShown: string | null, tapInForeignFrame: boolean, dominio: string): Chooser {
+export function pageChooser(
+  pageShown: string | null,
+  taps: TapReports,
+  at: number,
+  dominio: string,
+): Chooser {
   if (pageShown === null || !isOrganisationPage(pageShown, dominio))
     return { own: false, site: siteOf(pageShown) };
-  return tapInForeignFrame ? { own: false, site: `${siteOf(pageShown)} (un marco de otro sitio)` } : OWN;
+  if (taps.inForeignFrame) return { own: false, site: `${siteOf(pageShown)} (un marco de otro sitio)` };
+  const proven = taps.ownAt !== null && taps.ownAt <= at && at - taps.ownAt <= GESTURE_WINDOW_MS;
+  return proven ? OWN : { own: false, site: siteOf(pageShown) };
 }
 
 /** Decides what becomes of a navigation or a new window; `dominio` is the organisation's domain. */
@@ -68,29 +86,63 @@ export function decideRoute(navigation: Navigation, dominio: string): Route {
   return { action: 'ask', url: link.url, request: { url: link.url, scheme, site: chosenBy.site } };
 }
 
+/** A main-frame navigation as the web view offers it to the app. */
+export type Hop = {
+  url: string;
+  isRedirect: boolean;
+  /** The web view's flag; a redirect carries the gesture of the navigation it follows. */
+  hasGesture: boolean;
+  pageShown: string | null;
+  /** Who chose it if it starts a chain: the page shown (pageChooser). */
+  startedBy: Chooser;
+  /**
+   * How many signs, so far, of a main-frame navigation that the web view may have started without
+   * offering it to the app: a form's POST, back, forward and reload are never offered, only their
+   * redirects are. The signs are the page script's reports (a press in the page, a tap into another
+   * site's frame, the page left for anything but a GET it asked for) and the app's own back and reload.
+   */
+  unseenStarts: number;
+  at: number;
+};
+
 export type RedirectChains = {
   /**
    * Who chose the address of a main-frame navigation: `startedBy` for a new one; for a redirect, the
    * chain of addresses it was redirected from, which counts as another site's if any of them was, and
-   * as unknown if the app did not see it start while `pageShown` was shown.
+   * as unknown unless the app saw the chain start.
    */
-  navigate(url: string, isRedirect: boolean, pageShown: string | null, startedBy: Chooser): Chooser;
+  navigate(hop: Hop): Chooser;
 };
 
 /**
  * The main frame's redirect chain, as the navigations report it. A redirect never commits, so the page
- * shown says nothing of who chose its address: the addresses before it do.
+ * shown says nothing of who chose its address: the addresses before it do, if they are its own chain's.
+ * The web view names no chain, so a redirect continues the one the app saw last only while nothing
+ * since could have started another: no page committed, no sign of an unseen start, and any gesture it
+ * carries is the one its start had, within the gesture window. Anything else is a start the app did
+ * not see, so another site's as far as it knows.
  */
 export function createRedirectChains(dominio: string): RedirectChains {
-  let chain: { chooser: Chooser; pageShown: string | null } | null = null;
+  let chain: {
+    chooser: Chooser;
+    pageShown: string | null;
+    unseenStarts: number;
+    /** When the chain's start had a gesture; null when it had none. */
+    gestureAt: number | null;
+  } | null = null;
   return {
-    navigate(url, isRedirect, pageShown, startedBy) {
-      const known = chain !== null && chain.pageShown === pageShown ? chain.chooser : UNKNOWN_CHOOSER;
-      const chosenBy = isRedirect ? known : startedBy;
+    navigate({ url, isRedirect, hasGesture, pageShown, startedBy, unseenStarts, at }) {
+      const continues =
+        chain !== null &&
+        chain.pageShown === pageShown &&
+        chain.unseenStarts === unseenStarts &&
+        (!hasGesture || (chain.gestureAt !== null && at - chain.gestureAt <= GESTURE_WINDOW_MS));
+      const chosenBy = !isRedirect ? startedBy : continues ? chain!.chooser : UNKNOWN_CHOOSER;
       const passing = isOrganisationPage(url, dominio)
         ? chosenBy
         : { own: false as const, site: siteOf(url) };
-      chain = { chooser: passing, pageShown };
+      const gestureAt = isRedirect && continues ? chain!.gestureAt : hasGesture ? at : null;
+      chain = { chooser: passing, pageShown, unseenStarts, gestureAt };
       return chosenBy;
     },
   };

@@ -45,7 +45,7 @@ export function installFrameTaps(context: PageContext): void {
   const watched = createMarks<Window>();
   let inForeignFrame = false;
   let leftAt = -Infinity;
-  // The app counts a document's taps as its own until told otherwise.
+  // The app reads a document's taps as outside other sites' frames until told otherwise.
   let reported = false;
 
   const report = (foreignFrame: boolean) => {

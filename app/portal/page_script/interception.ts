@@ -111,7 +111,18 @@ export function installInterception(context: PageContext, requests: ChooserReque
     const nativeClick = elementPrototype.click;
     const nativeDispatch = view.EventTarget.prototype.dispatchEvent;
     const nativeShowPicker = inputPrototype.showPicker;
+    const nativeCreateElement = view.Document.prototype.createElement;
     const nativeAttachShadow = view.Element.prototype.attachShadow;
+    // The browser's own `showPicker()` spends the frame's user activation, so a second call in it
+    // throws: a text input's, which has no picker to show, spends it as well and shows nothing.
+    const spendActivation = (input: HTMLInputElement) => {
+      try {
+        const probe = natives.apply(nativeCreateElement, input.ownerDocument, ['input']);
+        natives.apply(nativeShowPicker, probe, []);
+      } catch (error) {
+        context.debug('could not spend the activation', error);
+      }
+    };
     replace(elementPrototype, 'click', function click(this: HTMLElement, ...args: unknown[]) {
       return watching(this, () => natives.apply(nativeClick, this, args));
     });
@@ -131,6 +142,7 @@ export function installInterception(context: PageContext, requests: ChooserReque
           context.debug('request failed', error);
         }
         if (!opened) return natives.apply(nativeShowPicker, this, args);
+        spendActivation(this);
       });
     }
     replace(view.Element.prototype, 'attachShadow', function attachShadow(this: Element, ...args: unknown[]) {

@@ -3,7 +3,9 @@ import { installDelivery } from './delivery';
 import { installDownloads } from './downloads/install';
 import { installFrameTaps } from './frame_taps';
 import { installInterception } from './interception';
+import { installLeaving } from './leaving';
 import { natives } from './natives';
+import { createOwnTaps } from './own_taps';
 import { isOrganisationSite, PAGE_SCRIPT_MARKER, type PageScriptConfig } from './protocol';
 import { installReporting } from './reporting';
 import { createChooserRequests } from './requests';
@@ -25,6 +27,8 @@ export function start(config: PageScriptConfig): void {
   installReporting(context);
   installInterception(context, requests);
   installDelivery(context, requests);
-  installDownloads(context);
+  // Its frame instrumentation reaches every window of the page's origin, new documents included.
+  installDownloads(context, createOwnTaps(context));
   installFrameTaps(context);
+  installLeaving(context);
 }

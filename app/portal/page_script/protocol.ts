@@ -25,6 +25,16 @@
  *       into the page or one of the site's own frames (false). Posted as focus moves, which a tap does
  *       on pointer down, before its click runs; the app asks before what such a tap sets off opens
  *       another app.
+ *   { "type": "appkavro:input", "doc": DOC }
+ *       the user pressed a pointer or a key (`pointerdown`, `keydown`, trusted events only) in this
+ *       document or a document of its origin in one of its frames. Only such a report, received before
+ *       a navigation and within the gesture window, makes the app count what the tap sets off as the
+ *       organisation's own choice; without one it asks.
+ *   { "type": "appkavro:leaving", "doc": DOC, "url": null }
+ *       the document is about to be left (`beforeunload`). `url` is the address when the document itself
+ *       asked for it as a GET, which the web view offers the app; null for anything else (a form's POST,
+ *       back, forward, reload, another site's frame navigating the top window), which it does not: the
+ *       app then takes no later redirect for one of a navigation it saw.
  *   `appkavro:download`, `appkavro:download-chunk`, `appkavro:download-refused`, `appkavro:download-failed`
  *       a file of a `blob:` or `data:` download, taken over, in chunks: see download_protocol.ts.
  *
@@ -73,6 +83,8 @@ export const PAGE_MESSAGE = {
   downloadRefused: 'appkavro:download-refused',
   downloadFailed: 'appkavro:download-failed',
   tap: 'appkavro:tap',
+  input: 'appkavro:input',
+  leaving: 'appkavro:leaving',
 } as const;
 
 /** App to page. */

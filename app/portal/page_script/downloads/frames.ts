@@ -13,7 +13,8 @@ type View = Window & typeof globalThis;
 /**
  * Instruments a window for downloads: the Blob behind each address it makes is kept in `blobs`, its
  * link clicks (by the user, `click()` or `dispatchEvent`) and `window.open` of an in-page address go to
- * `download`, and the same is done for its same-origin frames.
+ * `download`, and the same is done for its same-origin frames. `alsoCover` is run on each window whenever
+ * its listeners are put back, so another part of the script reaches the same windows.
  *
  * A frame is covered before its own scripts run. Its first window exists as soon as the element is
  * inserted, and the page's scripts run in it only after the insertion, which the mutation observer
@@ -35,6 +36,7 @@ export function createWindowInstrumentation(
   blobs: Map<string, Blob>,
   download: (target: Target) => void,
   debug: (...args: unknown[]) => void,
+  alsoCover: (view: Window) => void = () => {},
 ): (view: View) => void {
   const top = window;
   const toText = Object.prototype.toString;
@@ -118,6 +120,7 @@ export function createWindowInstrumentation(
    */
   function cover(view: View): void {
     listen(view);
+    alsoCover(view);
     apply(addListener, view, ['pagehide', onPageHide, true]);
     const doc = view.document;
     if (covered.has(doc)) return;

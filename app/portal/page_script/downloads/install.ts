@@ -24,9 +24,9 @@ const apply = Reflect.apply;
  * cancelled, the bytes are read in the page and posted to the app in chunks, one file at a time. The
  * page's same-origin frames are covered as well, before their own scripts run. A link click the page
  * cancelled itself is left alone.
- * Links inside closed shadow roots are not seen.
+ * Links inside closed shadow roots are not seen. `alsoCover` is run on every window covered.
  */
-export function installDownloads({ post, debug }: DownloadContext): void {
+export function installDownloads({ post, debug }: DownloadContext, alsoCover?: (view: Window) => void): void {
   const top = window;
   const nativeFetch = top.fetch;
   // The Blob behind each address the page made, so that revoking the address right after the click,
@@ -74,6 +74,7 @@ export function installDownloads({ post, debug }: DownloadContext): void {
     blobs,
     download,
     debug,
+    alsoCover,
   );
   instrument(top);
 }
