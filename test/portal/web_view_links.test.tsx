@@ -563,6 +563,7 @@ describe('the answer’s mark that another site chose a navigation, for the down
     ],
   ])('%s (page %s): marked %s', (_case, shown, navigate, marked) => {
     setUp(shown);
+    ownTap();
     navigate();
     const calls = nativeModule.shouldStartLoadWithLockIdentifier.mock.calls;
     expect(calls[calls.length - 1]).toEqual([true, 7, marked]);
