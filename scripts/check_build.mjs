@@ -25,7 +25,7 @@ const require = createRequire(import.meta.url);
 // expo has no export map, so ES module resolution cannot find its subpaths.
 const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
-const { MARCA_DEMO, RUTA_OTRO_SITIO } = require('./demo_portal.js');
+const { DEMO_TEXTS } = require('./demo_portal.js');
 const { MARCA } = require('./eager_compile.js');
 const { ejecutar, expo, raiz } = require('./run_command.js');
 const {
@@ -112,7 +112,7 @@ function archivoUnico(carpeta, extension) {
 }
 
 /**
- * Texts on every demo portal page, as a bundle may hold a string: UTF-8, with the minifier's ASCII
+ * Texts of the demo portal's pages, as a bundle may hold a string: UTF-8, with the minifier's ASCII
  * escapes (`\xf3`) in a web bundle, or UTF-16 in Hermes.
  */
 const escapado = (texto) =>
@@ -120,7 +120,7 @@ const escapado = (texto) =>
     const codigo = c.charCodeAt(0).toString(16);
     return codigo.length === 2 ? `\\x${codigo}` : `\\u${codigo.padStart(4, '0')}`;
   });
-const textosDemo = [MARCA_DEMO, RUTA_OTRO_SITIO].flatMap((texto) => [
+const textosDemo = DEMO_TEXTS.flatMap((texto) => [
   Buffer.from(texto, 'utf8'),
   Buffer.from(escapado(texto), 'utf8'),
   Buffer.from(texto, 'utf16le'),

@@ -4,7 +4,7 @@
 //
 // With neither build setting given, the default portal is a placeholder that does not exist: the preview
 // then shows the demo portal (scripts/demo_portal.js), which the dev server serves on its own origin, to
-// this machine alone, for as long as it runs.
+// this machine alone, keeping what is registered in it for as long as it runs.
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { createServer } from 'node:net';
@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import demoPortal from './demo_portal.js';
 
-const { entornoDemo } = demoPortal;
+const { DEMO_USER, entornoDemo } = demoPortal;
 
 const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cli = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
@@ -60,7 +60,9 @@ if (demo) {
   Object.assign(env, entornoDemo(puerto));
   console.log(
     `No portal set: the preview shows the demo portal, ${env.KAVRO_URL_PORTAL}, served by the dev server ` +
-      'to this machine alone. KAVRO_URL_PORTAL and KAVRO_DOMINIO_SITIO point the app at a real portal.',
+      `to this machine alone (log in as ${DEMO_USER.usuario}, password ${DEMO_USER.contrasena}; its ` +
+      'novedades are kept until the dev server stops). KAVRO_URL_PORTAL and KAVRO_DOMINIO_SITIO point the ' +
+      'app at a real portal.',
   );
 }
 if (sinNavegador) {

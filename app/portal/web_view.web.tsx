@@ -1,8 +1,11 @@
-import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import type { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { crema } from '../theme';
 import { tomarArchivo } from '../platform/local_files.web';
 import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_files';
+import { type LinkGuardContext, useLinkGuard } from './links/guard';
 import { APP_CHANNEL } from './page_script/protocol';
 import {
   pageScript,
@@ -33,11 +36,13 @@ async function leerArchivo(uri: string): Promise<PageFile> {
 
 type NavigateEvent = Event & {
   downloadRequest: string | null;
+  navigationType: 'push' | 'replace' | 'reload' | 'traverse';
   destination: { url: string; sameDocument: boolean };
 };
 
 type VentanaMarco = Window & {
   navigation?: EventTarget & { canGoBack: boolean };
+  navigator: Navigator & { userActivation?: { isActive: boolean } };
 };
 
 /** The frame's window while it shows a page of the app's own origin; null for any other origin. */
@@ -73,6 +78,15 @@ export const PortalWebView = memo(
     });
     // By document: the frame's window object stays the same from one page to the next.
     const atendidos = useRef(new WeakSet<Document>());
+    // The frame's own page is what asks; read when a navigation asks, never while rendering.
+    const [linkContext] = useState<LinkGuardContext>(() => ({
+      pageShown: () => ventanaPropia(marco.current)?.location.href ?? null,
+      tapInForeignFrame: () => bridge.tapInForeignFrame(),
+      askToOpenApp: (request) => latest.current.onOpenAppRequest?.(request) ?? Promise.resolve(false),
+    }));
+    // The frame has no web view to load a window's address into: only its navigations are asked here.
+    const noWebView = useRef<WebView>(null);
+    const { onShouldStartLoadWithRequest: mayLoad } = useLinkGuard(noWebView, linkContext);
 
     useImperativeHandle(
       ref,
@@ -131,8 +145,20 @@ export const PortalWebView = memo(
         if (esEscapeDeBack(evento)) backDelSistema();
       });
       ventana.navigation?.addEventListener('navigate', (evento) => {
-        const { downloadRequest, destination } = evento as NavigateEvent;
+        const { downloadRequest, destination, navigationType } = evento as NavigateEvent;
         if (downloadRequest !== null) return;
+        // Asked as the phone asks of its main frame: every new navigation but a step through the history.
+        // One that the link rules send elsewhere (another app) or refuse never starts a page here.
+        const request = {
+          url: destination.url,
+          isTopFrame: true,
+          isRedirect: false,
+          hasGesture: ventana.navigator.userActivation?.isActive === true,
+        } as ShouldStartLoadRequest;
+        if (!destination.sameDocument && navigationType !== 'traverse' && !mayLoad(request)) {
+          evento.preventDefault();
+          return;
+        }
         bridge.pageShown(destination.url);
         latest.current.onPageStarted(destination.url);
         // A history update within the page loads nothing, as the phone's web view reports it.

@@ -67,7 +67,17 @@ const tituloPortal = (s: Sesion) =>
 async function tocarRegistrar(s: Sesion): Promise<void> {
   const caja = (await s.page.getByTestId('boton-registrar-area').boundingBox())!;
   await s.page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await esperar(s, 'the first portal page', async () => (await tituloPortal(s)) === 'Novedades');
+  await esperar(s, 'the first portal page', async () =>
+    ['Entrar', 'Novedades'].includes(await tituloPortal(s)),
+  );
+  // The demo portal asks a new browser to log in first.
+  if ((await tituloPortal(s)) === 'Entrar') {
+    await s.page
+      .frame({ url: /\/gestion-usuarios\// })!
+      .locator('#entrar')
+      .tap();
+    await esperar(s, 'the portal after the login', async () => (await tituloPortal(s)) === 'Novedades');
+  }
   await s.avanzar(1000);
 }
 

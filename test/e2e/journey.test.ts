@@ -15,6 +15,8 @@ import { RUTA_OTRO_SITIO } from '../../scripts/demo_portal';
 import { prepararPreview, type Preview, RUTA_PORTAL } from './preview';
 
 const ANCHO = 390;
+/** The novedad the journey registers. */
+const NOVEDAD = { titulo: 'Farola apagada', descripcion: 'Frente a la entrada principal.' };
 const ALTO = 844;
 const capturas = path.resolve(__dirname, '..', '..', 'test-results', 'e2e');
 const lineal = (t: number) => t;
@@ -242,7 +244,7 @@ async function hojaAbierta(): Promise<void> {
 }
 
 /** What the page's input holds: its files' names, types and image sizes, and how often it changed. */
-function entrada(id: 'foto' | 'otra') {
+function entrada(id: 'foto') {
   return marco().evaluate(async (idEntrada) => {
     const input = document.getElementById(idEntrada) as HTMLInputElement;
     const archivos = await Promise.all(
@@ -434,10 +436,20 @@ describe('the web preview', () => {
     await avanzar(inicio + 400 - ahora);
     expect(await xPortal()).toBe(0);
     soltar();
-    await esperar('the first portal page', async () => (await tituloPortal()) === 'Novedades');
+    await esperar('the login page', async () => (await tituloPortal()) === 'Entrar');
     await esperar('the bar to go', async () => !(await existe('barra-progreso')));
     await enAltoDePantalla();
     await captura('08-portal.png');
+  });
+
+  test('the login sets an HttpOnly session cookie through fetch, and the portal shows', async () => {
+    await marco().locator('#entrar').tap();
+    await esperar('the portal after the login', async () => (await tituloPortal()) === 'Novedades');
+    const [sesion] = await page.context().cookies(preview.urlPortal);
+    expect(sesion).toMatchObject({ name: 'sesion_demo', httpOnly: true, sameSite: 'Strict' });
+    expect(await marco().evaluate(() => document.cookie)).toBe('');
+    await esperar('the bar to go', async () => !(await existe('barra-progreso')));
+    await captura('08b-sesion.png');
   });
 
   test('the bar shows while a slow page loads, and goes when it is done', async () => {
@@ -499,13 +511,74 @@ describe('the web preview', () => {
     expect(await opacidad('welcome-contenido')).toBe(1);
   });
 
-  test('a file input opens "Elegir foto"; GALERIA hands the page one JPEG within 1920, with one change', async () => {
+  test('a tap on an app link sends it to the app and leaves the page working: no page, no bar, the sheet', async () => {
     const boton = await centro('boton-registrar-area');
     await page.touchscreen.tap(boton.x, boton.y);
     await esperar('the first portal page', async () => (await tituloPortal()) === 'Novedades');
     await esperar('the bar to go', async () => !(await existe('barra-progreso')));
 
-    await marco().locator('#foto').tap();
+    // What the app hands to another app: in the browser, a navigation of the app's own document, held
+    // here so that nothing leaves the browser.
+    await page.evaluate(() => {
+      const enviadas: string[] = [];
+      const navegacion = (window as unknown as { navigation: EventTarget }).navigation;
+      const anotar = (e: Event) => {
+        const { destination } = e as Event & { destination: { url: string } };
+        if (!destination.url.startsWith('tel:')) return;
+        enviadas.push(destination.url);
+        e.preventDefault();
+      };
+      navegacion.addEventListener('navigate', anotar);
+      Object.assign(window, {
+        enviadas: () => {
+          navegacion.removeEventListener('navigate', anotar);
+          return enviadas;
+        },
+      });
+    });
+    await marco().locator('#a-telefono').tap({ noWaitAfter: true });
+    await avanzar(1000);
+    expect(await page.evaluate(() => (window as unknown as { enviadas: () => string[] }).enviadas())).toEqual(
+      ['tel:+34910000000'],
+    );
+    expect(await existe('barra-progreso')).toBe(false);
+    expect(await tituloPortal()).toBe('Novedades');
+
+    // The page kept its bridge: its file input still opens the sheet.
+    await marco().locator('#elegir-foto').tap();
+    await hojaAbierta();
+    await page.touchscreen.tap(ANCHO / 2, 450);
+    await esperar('the sheet to close', async () => !(await hojaVisible()));
+  });
+
+  test('dismissing the sheet, by a tap outside it or by back, leaves the input empty', async () => {
+    for (const descartar of [
+      () => page.touchscreen.tap(ANCHO / 2, 450),
+      // Escape in the portal's page, then in the app's own document.
+      () => page.keyboard.press('Escape'),
+      async () => {
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+        await page.keyboard.press('Escape');
+      },
+    ]) {
+      // Past the cool-down between two requests of a page.
+      await avanzar(3000);
+      await marco().locator('#elegir-foto').tap();
+      await hojaAbierta();
+      await descartar();
+      await esperar('the sheet to close', async () => !(await hojaVisible()));
+      await avanzar(1000);
+      expect(await entrada('foto')).toEqual({ archivos: [], cambios: 0 });
+      // Back took the sheet only: the portal stays.
+      expect(await tituloPortal()).toBe('Novedades');
+    }
+    await captura('14-hoja-descartada.png');
+  });
+
+  test('the photo button opens "Elegir foto"; GALERIA hands the page one JPEG within 1920, with one change', async () => {
+    await avanzar(3000);
+    await marco().locator('#elegir-foto').tap();
     await hojaAbierta();
     await captura('12-elegir-foto.png');
 
@@ -531,34 +604,41 @@ describe('the web preview', () => {
     await captura('13-foto-entregada.png');
   });
 
-  test('dismissing the sheet, by a tap outside it or by back, leaves the input empty', async () => {
-    for (const descartar of [
-      () => page.touchscreen.tap(ANCHO / 2, 450),
-      // Escape in the portal's page, then in the app's own document.
-      () => page.keyboard.press('Escape'),
-      async () => {
-        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-        expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
-        await page.keyboard.press('Escape');
-      },
-    ]) {
-      // Past the cool-down between two requests of a page.
-      await avanzar(3000);
-      await marco().locator('#otra').tap();
-      await hojaAbierta();
-      await descartar();
-      await esperar('the sheet to close', async () => !(await hojaVisible()));
-      await avanzar(1000);
-      expect(await entrada('otra')).toEqual({ archivos: [], cambios: 0 });
-      // Back took the sheet only: the portal stays.
-      expect(await tituloPortal()).toBe('Novedades');
-    }
-    await captura('14-hoja-descartada.png');
+  test('the novedad sent reaches the server with the very photo the input held, and is listed with it', async () => {
+    const enEntrada = await marco().evaluate(async () => {
+      const archivo = (document.getElementById('foto') as HTMLInputElement).files![0];
+      const bytes = new Uint8Array(await archivo.arrayBuffer());
+      let binario = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        binario += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      return btoa(binario);
+    });
+    await marco().locator('#novedad-titulo').fill(NOVEDAD.titulo);
+    await marco().locator('#novedad-descripcion').fill(NOVEDAD.descripcion);
+    await marco().locator('#registrar').tap({ noWaitAfter: true });
+    await esperar('the novedad in the list', () =>
+      marco()
+        .evaluate(() => {
+          const foto = document.querySelector<HTMLImageElement>('.novedad img');
+          return foto !== null && foto.complete && foto.naturalWidth > 0;
+        })
+        .catch(() => false),
+    );
+    await esperar('the bar to go', async () => !(await existe('barra-progreso')));
+
+    const [recibida] = preview.novedades();
+    expect(recibida).toMatchObject({ ...NOVEDAD, foto: { type: 'image/jpeg' } });
+    expect(recibida.foto!.bytes.equals(Buffer.from(enEntrada, 'base64'))).toBe(true);
+    expect(await marco().locator('.novedad h3').textContent()).toBe(NOVEDAD.titulo);
+    await captura('13b-novedad-registrada.png');
   });
 
   test("the page's downloads, one it makes (blob:) and one it carries (data:), reach the browser's downloads", async () => {
+    // The server gives the CSV only to the session.
+    expect((await fetch(`${preview.urlPortal}novedades.csv`)).status).toBe(401);
     for (const [boton, nombre, comienzo] of [
-      ['#descargar-csv', 'novedades.csv', 'fecha;novedad\n'],
+      ['#descargar-csv', 'novedades.csv', '\ufefffecha;título;descripción;foto\r\n'],
       ['#descargar-pdf', 'resumen.pdf', '%PDF-1.4\n'],
     ]) {
       let descarga: Download | null = null;
@@ -568,8 +648,13 @@ describe('the web preview', () => {
       await marco().locator(boton).tap();
       await esperar(`the download of ${nombre}`, async () => descarga !== null);
       expect(descarga!.suggestedFilename()).toBe(nombre);
-      const contenido = readFileSync(await descarga!.path(), 'latin1');
+      const contenido = readFileSync(await descarga!.path(), nombre.endsWith('.csv') ? 'utf8' : 'latin1');
       expect(contenido.startsWith(comienzo)).toBe(true);
+      // The CSV holds the novedad just registered, as its last row.
+      if (nombre.endsWith('.csv')) {
+        expect(contenido.split('\r\n').at(-2)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d;/);
+        expect(contenido.endsWith(`;${NOVEDAD.titulo};${NOVEDAD.descripcion};sí\r\n`)).toBe(true);
+      }
       await aviso;
       expect(await tituloPortal()).toBe('Novedades');
     }

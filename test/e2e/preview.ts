@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { RUTA_OTRO_SITIO, RUTA_PORTAL, responderDemo } from '../../scripts/demo_portal';
+import { createDemoPortal, type DemoNovedad, otherSitePage, RUTA_PORTAL } from '../../scripts/demo_portal';
 import { exportar, raiz } from '../../scripts/run_command';
 
 const tipos: Record<string, string> = {
@@ -28,6 +28,8 @@ const extrasInicio = '<a id="a-lenta" href="lenta.html">Página lenta</a>';
 export type Preview = {
   origin: string;
   urlPortal: string;
+  /** The novedades the demo server received, oldest first. */
+  novedades(): DemoNovedad[];
   /** Holds the response for `ruta` (a portal page) until the returned function is called. */
   retener(ruta: string): () => void;
   close(): Promise<void>;
@@ -54,10 +56,14 @@ async function servirPreview(): Promise<Preview & { servir(dist: string): void }
   };
 
   // Another site: a server of its own, so its origin differs from the portal's by the port alone.
-  const ajeno = createServer((_req, res) => void responderDemo(RUTA_OTRO_SITIO, res, { otroSitio: '' }));
+  const ajeno = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end(otherSitePage);
+  });
   await new Promise<void>((resolve) => ajeno.listen(0, '127.0.0.1', resolve));
   const otroSitio = `http://127.0.0.1:${(ajeno.address() as AddressInfo).port}`;
 
+  let demo: ReturnType<typeof createDemoPortal> | null = null;
   const servidor = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const ruta = decodeURIComponent((req.url ?? '/').split('?')[0]);
     await retenidas.get(ruta);
@@ -66,15 +72,16 @@ async function servirPreview(): Promise<Preview & { servir(dist: string): void }
       res.end(paginaLenta);
       return;
     }
-    if (ruta.startsWith(RUTA_PORTAL) && responderDemo(ruta, res, { otroSitio, extrasInicio })) return;
-    estatico(ruta, res);
+    demo!.middleware((_req, respuesta) => estatico(ruta, respuesta))(req, res, () => {});
   });
   await new Promise<void>((resolve) => servidor.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  demo = createDemoPortal(`${origin}${RUTA_PORTAL}`, { otherSite: otroSitio, extraHome: extrasInicio });
 
   return {
     origin,
     urlPortal: `${origin}${RUTA_PORTAL}`,
+    novedades: () => demo!.novedades(),
     servir(carpeta) {
       dist = carpeta;
     },
