@@ -79,9 +79,13 @@ export const PortalWebView = memo(
     // By document: the frame's window object stays the same from one page to the next.
     const atendidos = useRef(new WeakSet<Document>());
     // The frame's own page is what asks; read when a navigation asks, never while rendering.
+    // As on the phone, a step through the history that the app makes is a start no navigation shows.
+    const historyMoves = useRef(0);
     const [linkContext] = useState<LinkGuardContext>(() => ({
       pageShown: () => ventanaPropia(marco.current)?.location.href ?? null,
       tapInForeignFrame: () => bridge.tapInForeignFrame(),
+      ownTapAt: () => bridge.ownTapAt(),
+      unseenStarts: () => bridge.unseenStarts() + historyMoves.current,
       askToOpenApp: (request) => latest.current.onOpenAppRequest?.(request) ?? Promise.resolve(false),
     }));
     // The frame has no web view to load a window's address into: only its navigations are asked here.
@@ -92,7 +96,10 @@ export const PortalWebView = memo(
       ref,
       () => ({
         canGoBack: async () => ventanaPropia(marco.current)?.navigation?.canGoBack ?? false,
-        goBack: async () => ventanaPropia(marco.current)?.history.back(),
+        goBack: async () => {
+          historyMoves.current += 1;
+          ventanaPropia(marco.current)?.history.back();
+        },
         focus: () => marco.current?.focus({ preventScroll: true }),
       }),
       [],
@@ -155,7 +162,8 @@ export const PortalWebView = memo(
           isRedirect: false,
           hasGesture: ventana.navigator.userActivation?.isActive === true,
         } as ShouldStartLoadRequest;
-        if (!destination.sameDocument && navigationType !== 'traverse' && !mayLoad(request)) {
+        const answer = destination.sameDocument || navigationType === 'traverse' ? true : mayLoad(request);
+        if (!(typeof answer === 'boolean' ? answer : answer.shouldStart)) {
           evento.preventDefault();
           return;
         }
