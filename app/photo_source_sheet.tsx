@@ -1,64 +1,42 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  BottomSheetHandle,
-  type BottomSheetHandleProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './material_icons';
+import { Animated, driverNativo, Easing } from './platform/animated';
 import { useBackWhile } from './platform/back_action';
 import { enfocarLector } from './platform/reader_focus';
 import { StateLayerButton } from './state_layer_button';
 import { coloresEsquema, dorado } from './theme';
 
-export const OpcionArchivo = { camara: 'camara', galeria: 'galeria' } as const;
+export const OpcionArchivo = { camara: 'camara', galeria: 'galeria', ultima: 'ultima' } as const;
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the constant and its union share a name, as an enum would
 export type OpcionArchivo = (typeof OpcionArchivo)[keyof typeof OpcionArchivo];
 
 type Resolver = (opcion: OpcionArchivo | null) => void;
 type Fase = 'cerrada' | 'montando' | 'abierta' | 'cerrando';
 
-// The library's own backdrop, background and handle speak English and call the sheet adjustable: the
-// backdrop is the way out, and the surface and the handle are no controls of their own.
-function Fondo(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessibilityRole="button"
-      accessibilityLabel="Cerrar"
-      accessibilityHint="Cierra sin elegir una foto"
-    />
-  );
-}
+/** What a request may add to the two rows. */
+export type OpcionesHoja = { ultimaFoto?: boolean };
 
-function Superficie({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[estilos.forma, style]} />;
-}
-
-function Asa(props: BottomSheetHandleProps) {
-  return (
-    <View aria-hidden>
-      <BottomSheetHandle
-        {...props}
-        indicatorStyle={estilos.indicador}
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        accessibilityHint={null}
-      />
-    </View>
-  );
-}
+const salidaExponencial = Easing.out(Easing.exp);
+/**
+ * The sheet's slide and the backdrop's fade, together: a quick start that settles softly. The curve
+ * stops a thousandth short of its end, where the sheet is put exactly in place.
+ */
+const MOVIMIENTO = {
+  duration: 250,
+  easing: (t: number) => (t < 1 ? salidaExponencial(t) : 1),
+  useNativeDriver: driverNativo,
+};
+/** The backdrop's darkness over the screen once the sheet is up. */
+const OPACIDAD_FONDO = 0.5;
+/** Below the screen until the sheet has measured itself: it rises from there. */
+const FUERA = 10000;
+/** On a wide screen the sheet stays a column of this width, centred, so its rows read as one list. */
+const ANCHO_MAXIMO = 640;
 
 function Fila({
   icono,
@@ -67,7 +45,7 @@ function Fila({
   testID,
   onPress,
 }: {
-  icono: 'photo-camera' | 'photo-library';
+  icono: 'photo-camera' | 'photo-library' | 'history';
   texto: string;
   /** What a screen reader says: the word with its accent, which the capitals leave out. */
   nombre: string;
@@ -91,22 +69,25 @@ function Fila({
 /**
  * Renders the sheet's element into the screen and returns a function that presents it and resolves with
  * the choice, or null when dismissed. An abort of `signal` (the page that asked has gone) closes the
- * sheet as a dismissal does.
+ * sheet as a dismissal does. With `ultimaFoto`, a third row offers the last photo taken again.
+ *
+ * The sheet is an overlay of the screen that renders it, drawn over the whole screen: the element must
+ * be that screen's last child, outside any part the screen hides while `modal` is true.
  */
 export function usePhotoSourceSheet(): {
   sheet: React.ReactElement;
-  chooseSource: (signal?: AbortSignal) => Promise<OpcionArchivo | null>;
+  chooseSource: (signal?: AbortSignal, options?: OpcionesHoja) => Promise<OpcionArchivo | null>;
   /** While true the sheet is a modal that holds the reader's focus: the screen behind must hide itself. */
   modal: boolean;
 } {
-  const { bottom } = useSafeAreaInsets();
-  const hoja = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
   const pendiente = useRef<Resolver | null>(null);
-  // Where the sheet is, as far as its callbacks have told: a present or dismiss call made mid-transition
-  // is not reliably honoured by the library, so it waits in `despues` until the transition ends.
+  // Where the sheet is: a present or dismiss asked for mid-transition waits in `despues` until the
+  // transition ends, so each request is honoured in order.
   const fase = useRef<Fase>('cerrada');
   const despues = useRef<'presentar' | 'descartar' | null>(null);
   const [abierta, setAbierta] = useState(false);
+  const [ultimaFoto, setUltimaFoto] = useState(false);
   // Modal exactly while the sheet is open, so each change of `fase` goes through `ponerFase`.
   const [modal, setModal] = useState(false);
   const ponerFase = useCallback((nueva: Fase) => {
@@ -114,6 +95,20 @@ export function usePhotoSourceSheet(): {
     setModal(nueva === 'abierta');
   }, []);
   const titulo = useRef<Text>(null);
+  // The sheet's own height once measured, while it is mounted.
+  const medida = useRef<number | null>(null);
+
+  // One driver, 0 closed to 1 open, moves both the sheet (by its own height) and the backdrop.
+  const [movimiento] = useState(() => {
+    const progreso = new Animated.Value(0);
+    const alto = new Animated.Value(FUERA);
+    return {
+      progreso,
+      alto,
+      desplazamiento: Animated.multiply(Animated.subtract(1, progreso), alto),
+      opacidadFondo: progreso.interpolate({ inputRange: [0, 1], outputRange: [0, OPACIDAD_FONDO] }),
+    };
+  });
 
   const resolver = useCallback((opcion: OpcionArchivo | null) => {
     const r = pendiente.current;
@@ -121,17 +116,46 @@ export function usePhotoSourceSheet(): {
     r?.(opcion);
   }, []);
 
-  const presentar = useCallback(() => {
-    ponerFase('montando');
-    hoja.current?.present();
-  }, [ponerFase]);
+  const alCerrar = useRef<() => void>(() => {});
 
   const descartar = useCallback(() => {
     ponerFase('cerrando');
-    hoja.current?.dismiss();
-  }, [ponerFase]);
+    Animated.timing(movimiento.progreso, { toValue: 0, ...MOVIMIENTO }).start(({ finished }) => {
+      if (finished) alCerrar.current();
+    });
+  }, [movimiento, ponerFase]);
 
-  // Resolved before dismissing, so the onDismiss that follows finds nothing left to settle.
+  // The focus goes in before the screen behind hides, so nothing hidden ever holds it.
+  const abrir = useCallback(() => {
+    enfocarLector(titulo.current);
+    ponerFase('abierta');
+    Animated.timing(movimiento.progreso, { toValue: 1, ...MOVIMIENTO }).start();
+    if (despues.current === 'descartar') descartar();
+    despues.current = null;
+  }, [descartar, movimiento, ponerFase]);
+
+  // It rises once it knows its height: at once when shown again while still mounted.
+  const presentar = useCallback(() => {
+    ponerFase('montando');
+    setAbierta(true);
+    if (medida.current !== null) abrir();
+  }, [abrir, ponerFase]);
+
+  alCerrar.current = () => {
+    ponerFase('cerrada');
+    if (despues.current === 'presentar') {
+      despues.current = null;
+      presentar();
+      return;
+    }
+    despues.current = null;
+    medida.current = null;
+    movimiento.alto.setValue(FUERA);
+    setAbierta(false);
+    resolver(null);
+  };
+
+  // Resolved before dismissing, so the close that follows finds nothing left to settle.
   const cerrarCon = useCallback(
     (opcion: OpcionArchivo | null) => {
       resolver(opcion);
@@ -142,12 +166,12 @@ export function usePhotoSourceSheet(): {
   );
 
   const chooseSource = useCallback(
-    (signal?: AbortSignal) => {
+    (signal?: AbortSignal, options?: OpcionesHoja) => {
       resolver(null);
       if (signal?.aborted) return Promise.resolve(null);
       return new Promise<OpcionArchivo | null>((resolve) => {
         pendiente.current = resolve;
-        setAbierta(true);
+        setUltimaFoto(options?.ultimaFoto === true);
         if (fase.current === 'cerrada') presentar();
         else despues.current = fase.current === 'cerrando' ? 'presentar' : null;
         signal?.addEventListener('abort', () => {
@@ -158,95 +182,124 @@ export function usePhotoSourceSheet(): {
     [resolver, presentar, cerrarCon],
   );
 
-  const alAnimar = useCallback(
-    (_desde: number, hacia: number) => {
-      if (hacia === -1) {
-        ponerFase('cerrando');
-        return;
-      }
-      // The focus goes in before the screen behind hides, so nothing hidden ever holds it.
-      if (fase.current === 'montando') enfocarLector(titulo.current);
-      ponerFase('abierta');
-      if (despues.current === 'descartar') descartar();
-      despues.current = null;
+  const alMedir = useCallback(
+    (alto: number) => {
+      movimiento.alto.setValue(alto);
+      const primera = medida.current === null;
+      medida.current = alto;
+      if (primera && fase.current === 'montando') abrir();
     },
-    [descartar, ponerFase],
+    [abrir, movimiento],
   );
-
-  const alDescartar = useCallback(() => {
-    ponerFase('cerrada');
-    if (despues.current === 'presentar') {
-      despues.current = null;
-      presentar();
-      return;
-    }
-    despues.current = null;
-    setAbierta(false);
-    resolver(null);
-  }, [resolver, presentar, ponerFase]);
 
   const alBack = useCallback(() => cerrarCon(null), [cerrarCon]);
   useBackWhile(abierta, alBack);
 
   useEffect(() => () => resolver(null), [resolver]);
 
+  const toqueFuera = useMemo(
+    () =>
+      Gesture.Tap().onEnd((_e, completado) => {
+        if (completado) cerrarCon(null);
+      }),
+    [cerrarCon],
+  );
+
+  const { top, bottom, left, right } = insets;
   const sheet = useMemo(
-    () => (
-      <BottomSheetModal
-        ref={hoja}
-        enableDynamicSizing
-        enablePanDownToClose
-        backdropComponent={Fondo}
-        backgroundComponent={Superficie}
-        backgroundStyle={estilos.superficie}
-        handleComponent={Asa}
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        onAnimate={alAnimar}
-        onDismiss={alDescartar}
-      >
-        <BottomSheetView
-          testID="hoja-foto"
-          role="dialog"
-          aria-modal
-          aria-label="Elegir foto"
-          style={{ paddingBottom: bottom }}
-        >
-          <View style={estilos.hueco} />
-          <Text ref={titulo} accessibilityRole="header" style={estilos.titulo}>
-            Elegir foto
-          </Text>
-          <View style={estilos.hueco} />
-          <Fila
-            icono="photo-camera"
-            texto="CAMARA"
-            nombre="Cámara"
-            testID="hoja-foto-camara"
-            onPress={() => cerrarCon(OpcionArchivo.camara)}
-          />
-          <Fila
-            icono="photo-library"
-            texto="GALERIA"
-            nombre="Galería"
-            testID="hoja-foto-galeria"
-            onPress={() => cerrarCon(OpcionArchivo.galeria)}
-          />
-          <View style={estilos.hueco} />
-        </BottomSheetView>
-      </BottomSheetModal>
-    ),
-    [bottom, alAnimar, alDescartar, cerrarCon],
+    () =>
+      abierta ? (
+        <View style={[estilos.capa, { paddingTop: top, paddingLeft: left, paddingRight: right }]}>
+          <GestureDetector gesture={toqueFuera}>
+            <Animated.View
+              style={[estilos.fondo, { opacity: movimiento.opacidadFondo }]}
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              accessibilityHint="Cierra sin elegir una foto"
+            />
+          </GestureDetector>
+          <Animated.View
+            style={[estilos.hoja, { transform: [{ translateY: movimiento.desplazamiento }] }]}
+            onLayout={(e) => alMedir(e.nativeEvent.layout.height)}
+          >
+            {/* A mark of the sheet's top edge, no control: nothing of it reaches a screen reader. */}
+            <View aria-hidden>
+              <View accessible={false} style={estilos.asa}>
+                <View style={estilos.indicador} />
+              </View>
+            </View>
+            <ScrollView style={estilos.desplazable} bounces={false} overScrollMode="never">
+              <View
+                testID="hoja-foto"
+                role="dialog"
+                aria-modal
+                aria-label="Elegir foto"
+                style={{ paddingBottom: bottom }}
+              >
+                <View style={estilos.hueco} />
+                <Text ref={titulo} accessibilityRole="header" style={estilos.titulo}>
+                  Elegir foto
+                </Text>
+                <View style={estilos.hueco} />
+                <Fila
+                  icono="photo-camera"
+                  texto="CAMARA"
+                  nombre="Cámara"
+                  testID="hoja-foto-camara"
+                  onPress={() => cerrarCon(OpcionArchivo.camara)}
+                />
+                <Fila
+                  icono="photo-library"
+                  texto="GALERIA"
+                  nombre="Galería"
+                  testID="hoja-foto-galeria"
+                  onPress={() => cerrarCon(OpcionArchivo.galeria)}
+                />
+                {ultimaFoto && (
+                  <Fila
+                    icono="history"
+                    texto="ÚLTIMA FOTO"
+                    nombre="Usar la última foto"
+                    testID="hoja-foto-ultima"
+                    onPress={() => cerrarCon(OpcionArchivo.ultima)}
+                  />
+                )}
+                <View style={estilos.hueco} />
+              </View>
+            </ScrollView>
+          </Animated.View>
+        </View>
+      ) : (
+        <></>
+      ),
+    [abierta, ultimaFoto, top, bottom, left, right, movimiento, toqueFuera, alMedir, cerrarCon],
   );
 
   return { sheet, chooseSource, modal };
 }
 
 const estilos = StyleSheet.create({
-  // The library's own background's corners.
-  forma: { borderRadius: 15 },
-  superficie: { backgroundColor: coloresEsquema.surfaceContainerLow },
-  indicador: { backgroundColor: coloresEsquema.outlineVariant },
+  capa: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', overflow: 'hidden' },
+  fondo: { ...StyleSheet.absoluteFill, backgroundColor: 'black' },
+  // As tall as its content, up to the space below the status bar, where its list scrolls.
+  hoja: {
+    flexShrink: 1,
+    width: '100%',
+    maxWidth: ANCHO_MAXIMO,
+    alignSelf: 'center',
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    backgroundColor: coloresEsquema.surfaceContainerLow,
+  },
+  desplazable: { flexGrow: 0, flexShrink: 1 },
+  asa: { padding: 10 },
+  indicador: {
+    alignSelf: 'center',
+    width: 30,
+    height: 4,
+    borderRadius: 4,
+    backgroundColor: coloresEsquema.outlineVariant,
+  },
   hueco: { height: 20 },
   titulo: { fontSize: 16, color: dorado, paddingHorizontal: 16 },
   // At least 56, and as high as large text needs.

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StatusBar, StyleSheet } from 'react-native';
 
@@ -139,14 +138,14 @@ describe('back', () => {
       dispatch: jest.fn(),
     };
     const pantalla = (montada: boolean) => (
-      <BottomSheetModalProvider>
+      <>
         {montada && (
           <WebScreen
             navigation={navigation as any}
             route={{ key: 'p', name: 'Web', params: { url: urlPortal } }}
           />
         )}
-      </BottomSheetModalProvider>
+      </>
     );
     const { rerender } = render(pantalla(true));
     const evento = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };
