@@ -1,7 +1,6 @@
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './material_icons';
@@ -141,7 +140,7 @@ export function usePhotoSourceSheet(): {
     if (medida.current !== null) abrir();
   }, [abrir, ponerFase]);
 
-  alCerrar.current = () => {
+  const alCerrado = useCallback(() => {
     ponerFase('cerrada');
     if (despues.current === 'presentar') {
       despues.current = null;
@@ -153,7 +152,10 @@ export function usePhotoSourceSheet(): {
     movimiento.alto.setValue(FUERA);
     setAbierta(false);
     resolver(null);
-  };
+  }, [movimiento, ponerFase, presentar, resolver]);
+  useEffect(() => {
+    alCerrar.current = alCerrado;
+  }, [alCerrado]);
 
   // Resolved before dismissing, so the close that follows finds nothing left to settle.
   const cerrarCon = useCallback(
@@ -197,27 +199,20 @@ export function usePhotoSourceSheet(): {
 
   useEffect(() => () => resolver(null), [resolver]);
 
-  const toqueFuera = useMemo(
-    () =>
-      Gesture.Tap().onEnd((_e, completado) => {
-        if (completado) cerrarCon(null);
-      }),
-    [cerrarCon],
-  );
-
   const { top, bottom, left, right } = insets;
   const sheet = useMemo(
     () =>
       abierta ? (
         <View style={[estilos.capa, { paddingTop: top, paddingLeft: left, paddingRight: right }]}>
-          <GestureDetector gesture={toqueFuera}>
-            <Animated.View
-              style={[estilos.fondo, { opacity: movimiento.opacidadFondo }]}
+          <Animated.View style={[estilos.lleno, { opacity: movimiento.opacidadFondo }]}>
+            <Pressable
+              style={estilos.fondo}
               accessibilityRole="button"
               accessibilityLabel="Cerrar"
               accessibilityHint="Cierra sin elegir una foto"
+              onPress={alBack}
             />
-          </GestureDetector>
+          </Animated.View>
           <Animated.View
             style={[estilos.hoja, { transform: [{ translateY: movimiento.desplazamiento }] }]}
             onLayout={(e) => alMedir(e.nativeEvent.layout.height)}
@@ -272,7 +267,7 @@ export function usePhotoSourceSheet(): {
       ) : (
         <></>
       ),
-    [abierta, ultimaFoto, top, bottom, left, right, movimiento, toqueFuera, alMedir, cerrarCon],
+    [abierta, ultimaFoto, top, bottom, left, right, movimiento, alBack, alMedir, cerrarCon],
   );
 
   return { sheet, chooseSource, modal };
@@ -280,7 +275,8 @@ export function usePhotoSourceSheet(): {
 
 const estilos = StyleSheet.create({
   capa: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', overflow: 'hidden' },
-  fondo: { ...StyleSheet.absoluteFill, backgroundColor: 'black' },
+  lleno: StyleSheet.absoluteFill,
+  fondo: { flex: 1, backgroundColor: 'black' },
   // As tall as its content, up to the space below the status bar, where its list scrolls.
   hoja: {
     flexShrink: 1,

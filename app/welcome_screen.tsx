@@ -117,62 +117,80 @@ const SIN_LIMITE_MS = 2 ** 31 - 1;
 /** The change between the two looks: 120 ms on the toolkit's default curve for a timed change. */
 const cambioDeAspecto = { duration: 120, easing: Easing.inOut(Easing.quad), useNativeDriver: driverNativo };
 
-export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<View> }) {
-  // The touch the tap follows: its id while that finger is down on the button and the tap is alive. Only a
-  // finger coming down starts a tap, so once cancelled it stays cancelled until the finger lifts.
-  const dedo = useRef(LIBRE);
-  const caja = useRef({ width: 0, height: 0 });
-  const [aspecto] = useState(() => {
-    const presion = new Animated.Value(0);
-    const entre = (suelto: number, presionado: number) =>
-      presion.interpolate({ inputRange: [0, 1], outputRange: [suelto, presionado] });
-    return { presion, escala: entre(1, 0.97), sombra: entre(1, 0) };
-  });
+/** The register button's touches: which finger the tap follows, the button's box and the pressed look. */
+class ToqueBoton {
+  // The touch the tap follows: its id while that finger is down on the button and the tap is alive. Only
+  // a finger coming down starts a tap, so once cancelled it stays cancelled until the finger lifts.
+  private dedo = LIBRE;
+  private caja = { width: 0, height: 0 };
+  private readonly presion = new Animated.Value(0);
+  readonly escala = this.entre(1, 0.97);
+  readonly sombra = this.entre(1, 0);
 
-  const gesto = useMemo(() => {
-    const mostrarPresionado = (presionado: boolean) => {
-      Animated.timing(aspecto.presion, { toValue: presionado ? 1 : 0, ...cambioDeAspecto }).start();
-    };
-    const dentro = (toque: TouchData) => {
-      const { width, height } = caja.current;
-      return toque.x >= 0 && toque.y >= 0 && toque.x <= width && toque.y <= height;
-    };
-    const seguido = (toques: TouchData[]) => toques.find((t) => t.id === dedo.current);
-    const soltar = () => {
-      if (dedo.current !== LIBRE) mostrarPresionado(false);
-      dedo.current = LIBRE;
-    };
+  medir(width: number, height: number) {
+    this.caja = { width, height };
+  }
 
-    // The handler fails by itself the moment the finger leaves its view (on the web that is the only
-    // report of the move that crosses the edge); every move and the release are also checked against the
-    // button's own box, so a slide off ends the tap however the platform reports it. The tap is decided
-    // here, on the touches, which reach the JavaScript thread before the handler's own end: the handler
-    // (a tap that never times out) only ends itself, since nothing here can end it for it.
+  /**
+   * The handler fails by itself the moment the finger leaves its view (on the web that is the only report
+   * of the move that crosses the edge); every move and the release are also checked against the button's
+   * own box, so a slide off ends the tap however the platform reports it. The tap is decided here, on the
+   * touches, which reach the JavaScript thread before the handler's own end: the handler (a tap that never
+   * times out) only ends itself, since nothing here can end it for it.
+   */
+  gesto(onTap: () => void) {
     return Gesture.Tap()
       .withTestId('boton-registrar')
       .maxDuration(SIN_LIMITE_MS)
       .shouldCancelWhenOutside(true)
       .onTouchesDown((e) => {
-        if (dedo.current !== LIBRE) return;
-        dedo.current = e.changedTouches[0]!.id;
-        mostrarPresionado(true);
+        if (this.dedo !== LIBRE) return;
+        this.dedo = e.changedTouches[0]!.id;
+        this.mostrarPresionado(true);
       })
       .onTouchesMove((e) => {
-        const toque = seguido(e.changedTouches);
-        if (toque && !dentro(toque)) soltar();
+        const toque = this.seguido(e.changedTouches);
+        if (toque && !this.dentro(toque)) this.soltar();
       })
       .onTouchesUp((e) => {
-        const toque = seguido(e.changedTouches);
+        const toque = this.seguido(e.changedTouches);
         if (!toque) return;
-        soltar();
-        if (dentro(toque)) onTap();
+        this.soltar();
+        if (this.dentro(toque)) onTap();
       })
-      .onTouchesCancelled(soltar)
-      .onFinalize(soltar);
-  }, [onTap, aspecto]);
+      .onTouchesCancelled(() => this.soltar())
+      .onFinalize(() => this.soltar());
+  }
 
-  const estiloEscala = { transform: [{ scale: aspecto.escala }] };
-  const estiloSombra = { opacity: aspecto.sombra };
+  private entre(suelto: number, presionado: number) {
+    return this.presion.interpolate({ inputRange: [0, 1], outputRange: [suelto, presionado] });
+  }
+
+  private mostrarPresionado(presionado: boolean) {
+    Animated.timing(this.presion, { toValue: presionado ? 1 : 0, ...cambioDeAspecto }).start();
+  }
+
+  private dentro(toque: TouchData) {
+    const { width, height } = this.caja;
+    return toque.x >= 0 && toque.y >= 0 && toque.x <= width && toque.y <= height;
+  }
+
+  private seguido(toques: TouchData[]) {
+    return toques.find((t) => t.id === this.dedo);
+  }
+
+  private soltar() {
+    if (this.dedo !== LIBRE) this.mostrarPresionado(false);
+    this.dedo = LIBRE;
+  }
+}
+
+export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<View> }) {
+  const [toques] = useState(() => new ToqueBoton());
+  const gesto = useMemo(() => toques.gesto(onTap), [toques, onTap]);
+
+  const estiloEscala = { transform: [{ scale: toques.escala }] };
+  const estiloSombra = { opacity: toques.sombra };
 
   return (
     <GestureDetector gesture={gesto}>
@@ -191,7 +209,7 @@ export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<Vi
         style={styles.areaBoton}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
-          caja.current = { width, height };
+          toques.medir(width, height);
         }}
       >
         <Animated.View testID="boton-registrar" style={[styles.boton, estiloEscala]}>

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
-import { GestureHandlerRootView, State, type TapGesture } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { glifosMaterial } from '../app/material_icons';
 import { type OpcionArchivo, type OpcionesHoja, usePhotoSourceSheet } from '../app/photo_source_sheet';
@@ -85,15 +84,7 @@ function maquetar() {
 }
 
 function tocarFondo() {
-  let n: ReactTestInstance | null = screen.getByLabelText('Cerrar');
-  while (n && !n.props.gesture) n = n.parent;
-  act(() => {
-    fireGestureHandler<TapGesture>(n!.props.gesture, [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
-  });
+  fireEvent.press(screen.getByLabelText('Cerrar'));
 }
 
 const visible = () => screen.queryByText('Elegir foto') !== null;
