@@ -1,6 +1,7 @@
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './material_icons';
@@ -36,6 +37,45 @@ const OPACIDAD_FONDO = 0.5;
 const FUERA = 10000;
 /** On a wide screen the sheet stays a column of this width, centred, so its rows read as one list. */
 const ANCHO_MAXIMO = 640;
+/** A pull down past this part of the sheet's height, or a flick faster than this (px/s), dismisses it. */
+const PARTE_PARA_CERRAR = 0.5;
+const VELOCIDAD_PARA_CERRAR = 1000;
+
+/**
+ * The finger pulling the sheet down, by its handle or its rows: let go far or fast enough, the sheet is
+ * dismissed from where it is; otherwise it goes back into place. The handler's callbacks run on the
+ * JavaScript thread; the pull is a value of the native driver's.
+ */
+class SheetDrag {
+  readonly pull = new Animated.Value(0);
+  private height = 0;
+  private onFarRelease: () => void = () => {};
+
+  readonly gesture = Gesture.Pan()
+    .withTestId('hoja-foto-arrastre')
+    .activeOffsetY(10)
+    .failOffsetY(-10)
+    .onUpdate((e) => this.pull.setValue(Math.max(0, e.translationY)))
+    .onEnd((e) => {
+      if (e.translationY > this.height * PARTE_PARA_CERRAR || e.velocityY > VELOCIDAD_PARA_CERRAR) {
+        this.onFarRelease();
+      } else {
+        Animated.timing(this.pull, { toValue: 0, ...MOVIMIENTO }).start();
+      }
+    });
+
+  measure(height: number) {
+    this.height = height;
+  }
+
+  whenReleasedFar(action: () => void) {
+    this.onFarRelease = action;
+  }
+
+  reset() {
+    this.pull.setValue(0);
+  }
+}
 
 function Fila({
   icono,
@@ -67,8 +107,8 @@ function Fila({
 
 /**
  * Renders the sheet's element into the screen and returns a function that presents it and resolves with
- * the choice, or null when dismissed. An abort of `signal` (the page that asked has gone) closes the
- * sheet as a dismissal does. With `ultimaFoto`, a third row offers the last photo taken again.
+ * the choice, or null when dismissed (a tap outside it, the back action, a pull down). An abort of
+ * `signal` (the page that asked has gone) closes the sheet as a dismissal does. With `ultimaFoto`, a third row offers the last photo taken again.
  *
  * The sheet is an overlay of the screen that renders it, drawn over the whole screen: the element must
  * be that screen's last child, outside any part the screen hides while `modal` is true.
@@ -101,10 +141,12 @@ export function usePhotoSourceSheet(): {
   const [movimiento] = useState(() => {
     const progreso = new Animated.Value(0);
     const alto = new Animated.Value(FUERA);
+    const drag = new SheetDrag();
     return {
       progreso,
       alto,
-      desplazamiento: Animated.multiply(Animated.subtract(1, progreso), alto),
+      drag,
+      desplazamiento: Animated.add(Animated.multiply(Animated.subtract(1, progreso), alto), drag.pull),
       opacidadFondo: progreso.interpolate({ inputRange: [0, 1], outputRange: [0, OPACIDAD_FONDO] }),
     };
   });
@@ -142,6 +184,7 @@ export function usePhotoSourceSheet(): {
 
   const alCerrado = useCallback(() => {
     ponerFase('cerrada');
+    movimiento.drag.reset();
     if (despues.current === 'presentar') {
       despues.current = null;
       presentar();
@@ -187,6 +230,7 @@ export function usePhotoSourceSheet(): {
   const alMedir = useCallback(
     (alto: number) => {
       movimiento.alto.setValue(alto);
+      movimiento.drag.measure(alto);
       const primera = medida.current === null;
       medida.current = alto;
       if (primera && fase.current === 'montando') abrir();
@@ -196,6 +240,7 @@ export function usePhotoSourceSheet(): {
 
   const alBack = useCallback(() => cerrarCon(null), [cerrarCon]);
   useBackWhile(abierta, alBack);
+  useEffect(() => movimiento.drag.whenReleasedFar(alBack), [movimiento, alBack]);
 
   useEffect(() => () => resolver(null), [resolver]);
 
@@ -213,56 +258,58 @@ export function usePhotoSourceSheet(): {
               onPress={alBack}
             />
           </Animated.View>
-          <Animated.View
-            style={[estilos.hoja, { transform: [{ translateY: movimiento.desplazamiento }] }]}
-            onLayout={(e) => alMedir(e.nativeEvent.layout.height)}
-          >
-            {/* A mark of the sheet's top edge, no control: nothing of it reaches a screen reader. */}
-            <View aria-hidden>
-              <View accessible={false} style={estilos.asa}>
-                <View style={estilos.indicador} />
+          <GestureDetector gesture={movimiento.drag.gesture}>
+            <Animated.View
+              style={[estilos.hoja, { transform: [{ translateY: movimiento.desplazamiento }] }]}
+              onLayout={(e) => alMedir(e.nativeEvent.layout.height)}
+            >
+              {/* A mark of the sheet's top edge, no control: nothing of it reaches a screen reader. */}
+              <View aria-hidden>
+                <View accessible={false} style={estilos.asa}>
+                  <View style={estilos.indicador} />
+                </View>
               </View>
-            </View>
-            <ScrollView style={estilos.desplazable} bounces={false} overScrollMode="never">
-              <View
-                testID="hoja-foto"
-                role="dialog"
-                aria-modal
-                aria-label="Elegir foto"
-                style={{ paddingBottom: bottom }}
-              >
-                <View style={estilos.hueco} />
-                <Text ref={titulo} accessibilityRole="header" style={estilos.titulo}>
-                  Elegir foto
-                </Text>
-                <View style={estilos.hueco} />
-                <Fila
-                  icono="photo-camera"
-                  texto="CAMARA"
-                  nombre="Cámara"
-                  testID="hoja-foto-camara"
-                  onPress={() => cerrarCon(OpcionArchivo.camara)}
-                />
-                <Fila
-                  icono="photo-library"
-                  texto="GALERIA"
-                  nombre="Galería"
-                  testID="hoja-foto-galeria"
-                  onPress={() => cerrarCon(OpcionArchivo.galeria)}
-                />
-                {ultimaFoto && (
+              <ScrollView style={estilos.desplazable} bounces={false} overScrollMode="never">
+                <View
+                  testID="hoja-foto"
+                  role="dialog"
+                  aria-modal
+                  aria-label="Elegir foto"
+                  style={{ paddingBottom: bottom }}
+                >
+                  <View style={estilos.hueco} />
+                  <Text ref={titulo} accessibilityRole="header" style={estilos.titulo}>
+                    Elegir foto
+                  </Text>
+                  <View style={estilos.hueco} />
                   <Fila
-                    icono="history"
-                    texto="ÚLTIMA FOTO"
-                    nombre="Usar la última foto"
-                    testID="hoja-foto-ultima"
-                    onPress={() => cerrarCon(OpcionArchivo.ultima)}
+                    icono="photo-camera"
+                    texto="CAMARA"
+                    nombre="Cámara"
+                    testID="hoja-foto-camara"
+                    onPress={() => cerrarCon(OpcionArchivo.camara)}
                   />
-                )}
-                <View style={estilos.hueco} />
-              </View>
-            </ScrollView>
-          </Animated.View>
+                  <Fila
+                    icono="photo-library"
+                    texto="GALERIA"
+                    nombre="Galería"
+                    testID="hoja-foto-galeria"
+                    onPress={() => cerrarCon(OpcionArchivo.galeria)}
+                  />
+                  {ultimaFoto && (
+                    <Fila
+                      icono="history"
+                      texto="ÚLTIMA FOTO"
+                      nombre="Usar la última foto"
+                      testID="hoja-foto-ultima"
+                      onPress={() => cerrarCon(OpcionArchivo.ultima)}
+                    />
+                  )}
+                  <View style={estilos.hueco} />
+                </View>
+              </ScrollView>
+            </Animated.View>
+          </GestureDetector>
         </View>
       ) : (
         <></>

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, type PanGesture, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { glifosMaterial } from '../app/material_icons';
 import { type OpcionArchivo, type OpcionesHoja, usePhotoSourceSheet } from '../app/photo_source_sheet';
@@ -190,6 +191,55 @@ describe('dismissed without a choice', () => {
     await avanzar(1000);
     expect(visible()).toBe(false);
     expect(eleccion).toEqual({ resuelta: true, valor: null });
+  });
+
+  describe('pulled down', () => {
+    /** The finger pulls the sheet down by `y` and lets go at `velocidad` px/s. */
+    function tirar(y: number, velocidad: number) {
+      act(() => {
+        fireGestureHandler<PanGesture>(getByGestureTestId('hoja-foto-arrastre'), [
+          { state: State.BEGAN, translationY: 0, velocityY: 0 },
+          { state: State.ACTIVE, translationY: 10, velocityY: velocidad },
+          { translationY: y, velocityY: velocidad },
+          { state: State.END, translationY: y, velocityY: velocidad },
+        ]);
+      });
+    }
+
+    test.each([
+      ['past half its height', 100, 0],
+      ['by a flick', 30, 1500],
+    ])('%s, the sheet goes and resolves null', async (_, y, velocidad) => {
+      const { elegir } = montar();
+      const eleccion = await elegir();
+      tirar(y, velocidad);
+      await avanzar(1000);
+      expect(eleccion).toEqual({ resuelta: true, valor: null });
+      expect(visible()).toBe(false);
+    });
+
+    test('a short, slow pull follows the finger and lets the sheet settle back, still open', async () => {
+      const { elegir } = montar();
+      const eleccion = await elegir();
+      const desplazamiento = () => {
+        let n: ReactTestInstance = screen.getByTestId('hoja-foto');
+        while (!estiloAnimado(n).transform) n = n.parent!;
+        return enPantalla(estiloAnimado(n).transform[0].translateY);
+      };
+      act(() => {
+        fireGestureHandler<PanGesture>(getByGestureTestId('hoja-foto-arrastre'), [
+          { state: State.BEGAN, translationY: 0 },
+          { state: State.ACTIVE, translationY: 10 },
+          { translationY: 40 },
+        ]);
+      });
+      expect(desplazamiento()).toBeCloseTo(40, 3);
+      tirar(40, 200);
+      await avanzar(1000);
+      expect(desplazamiento()).toBeCloseTo(0, 3);
+      expect(eleccion.resuelta).toBe(false);
+      expect(visible()).toBe(true);
+    });
   });
 
   test('unmounting with a choice pending resolves null', async () => {
