@@ -19,27 +19,27 @@ type Resolver = (opcion: OpcionArchivo | null) => void;
 type Fase = 'cerrada' | 'montando' | 'abierta' | 'cerrando';
 
 /** What a request may add to the two rows. */
-export type OpcionesHoja = { ultimaFoto?: boolean };
+export type SheetOptions = { ultimaFoto?: boolean };
 
-const salidaExponencial = Easing.out(Easing.exp);
+const exponentialOut = Easing.out(Easing.exp);
 /**
  * The sheet's slide and the backdrop's fade, together: a quick start that settles softly. The curve
  * stops a thousandth short of its end, where the sheet is put exactly in place.
  */
-const MOVIMIENTO = {
+const MOTION = {
   duration: 250,
-  easing: (t: number) => (t < 1 ? salidaExponencial(t) : 1),
+  easing: (t: number) => (t < 1 ? exponentialOut(t) : 1),
   useNativeDriver: driverNativo,
 };
 /** The backdrop's darkness over the screen once the sheet is up. */
-const OPACIDAD_FONDO = 0.5;
+const BACKDROP_OPACITY = 0.5;
 /** Below the screen until the sheet has measured itself: it rises from there. */
-const FUERA = 10000;
+const OFF_SCREEN = 10000;
 /** On a wide screen the sheet stays a column of this width, centred, so its rows read as one list. */
-const ANCHO_MAXIMO = 640;
+const MAX_WIDTH = 640;
 /** A pull down past this part of the sheet's height, or a flick faster than this (px/s), dismisses it. */
-const PARTE_PARA_CERRAR = 0.5;
-const VELOCIDAD_PARA_CERRAR = 1000;
+const CLOSING_PULL = 0.5;
+const CLOSING_VELOCITY = 1000;
 
 /**
  * The finger pulling the sheet down, by its handle or its rows: let go far or fast enough, the sheet is
@@ -57,10 +57,10 @@ class SheetDrag {
     .failOffsetY(-10)
     .onUpdate((e) => this.pull.setValue(Math.max(0, e.translationY)))
     .onEnd((e) => {
-      if (e.translationY > this.height * PARTE_PARA_CERRAR || e.velocityY > VELOCIDAD_PARA_CERRAR) {
+      if (e.translationY > this.height * CLOSING_PULL || e.velocityY > CLOSING_VELOCITY) {
         this.onFarRelease();
       } else {
-        Animated.timing(this.pull, { toValue: 0, ...MOVIMIENTO }).start();
+        Animated.timing(this.pull, { toValue: 0, ...MOTION }).start();
       }
     });
 
@@ -108,14 +108,15 @@ function Fila({
 /**
  * Renders the sheet's element into the screen and returns a function that presents it and resolves with
  * the choice, or null when dismissed (a tap outside it, the back action, a pull down). An abort of
- * `signal` (the page that asked has gone) closes the sheet as a dismissal does. With `ultimaFoto`, a third row offers the last photo taken again.
+ * `signal` (the page that asked has gone) closes the sheet as a dismissal does. With `ultimaFoto`, a
+ * third row offers the last photo taken again.
  *
  * The sheet is an overlay of the screen that renders it, drawn over the whole screen: the element must
  * be that screen's last child, outside any part the screen hides while `modal` is true.
  */
 export function usePhotoSourceSheet(): {
   sheet: React.ReactElement;
-  chooseSource: (signal?: AbortSignal, options?: OpcionesHoja) => Promise<OpcionArchivo | null>;
+  chooseSource: (signal?: AbortSignal, options?: SheetOptions) => Promise<OpcionArchivo | null>;
   /** While true the sheet is a modal that holds the reader's focus: the screen behind must hide itself. */
   modal: boolean;
 } {
@@ -135,19 +136,19 @@ export function usePhotoSourceSheet(): {
   }, []);
   const titulo = useRef<Text>(null);
   // The sheet's own height once measured, while it is mounted.
-  const medida = useRef<number | null>(null);
+  const measured = useRef<number | null>(null);
 
   // One driver, 0 closed to 1 open, moves both the sheet (by its own height) and the backdrop.
-  const [movimiento] = useState(() => {
-    const progreso = new Animated.Value(0);
-    const alto = new Animated.Value(FUERA);
+  const [motion] = useState(() => {
+    const progress = new Animated.Value(0);
+    const height = new Animated.Value(OFF_SCREEN);
     const drag = new SheetDrag();
     return {
-      progreso,
-      alto,
+      progress,
+      height,
       drag,
-      desplazamiento: Animated.add(Animated.multiply(Animated.subtract(1, progreso), alto), drag.pull),
-      opacidadFondo: progreso.interpolate({ inputRange: [0, 1], outputRange: [0, OPACIDAD_FONDO] }),
+      offset: Animated.add(Animated.multiply(Animated.subtract(1, progress), height), drag.pull),
+      backdropOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BACKDROP_OPACITY] }),
     };
   });
 
@@ -157,48 +158,48 @@ export function usePhotoSourceSheet(): {
     r?.(opcion);
   }, []);
 
-  const alCerrar = useRef<() => void>(() => {});
+  const onClosedRef = useRef<() => void>(() => {});
 
   const descartar = useCallback(() => {
     ponerFase('cerrando');
-    Animated.timing(movimiento.progreso, { toValue: 0, ...MOVIMIENTO }).start(({ finished }) => {
-      if (finished) alCerrar.current();
+    Animated.timing(motion.progress, { toValue: 0, ...MOTION }).start(({ finished }) => {
+      if (finished) onClosedRef.current();
     });
-  }, [movimiento, ponerFase]);
+  }, [motion, ponerFase]);
 
   // The focus goes in before the screen behind hides, so nothing hidden ever holds it.
-  const abrir = useCallback(() => {
+  const open = useCallback(() => {
     enfocarLector(titulo.current);
     ponerFase('abierta');
-    Animated.timing(movimiento.progreso, { toValue: 1, ...MOVIMIENTO }).start();
+    Animated.timing(motion.progress, { toValue: 1, ...MOTION }).start();
     if (despues.current === 'descartar') descartar();
     despues.current = null;
-  }, [descartar, movimiento, ponerFase]);
+  }, [descartar, motion, ponerFase]);
 
   // It rises once it knows its height: at once when shown again while still mounted.
   const presentar = useCallback(() => {
     ponerFase('montando');
     setAbierta(true);
-    if (medida.current !== null) abrir();
-  }, [abrir, ponerFase]);
+    if (measured.current !== null) open();
+  }, [open, ponerFase]);
 
-  const alCerrado = useCallback(() => {
+  const onClosed = useCallback(() => {
     ponerFase('cerrada');
-    movimiento.drag.reset();
+    motion.drag.reset();
     if (despues.current === 'presentar') {
       despues.current = null;
       presentar();
       return;
     }
     despues.current = null;
-    medida.current = null;
-    movimiento.alto.setValue(FUERA);
+    measured.current = null;
+    motion.height.setValue(OFF_SCREEN);
     setAbierta(false);
     resolver(null);
-  }, [movimiento, ponerFase, presentar, resolver]);
+  }, [motion, ponerFase, presentar, resolver]);
   useEffect(() => {
-    alCerrar.current = alCerrado;
-  }, [alCerrado]);
+    onClosedRef.current = onClosed;
+  }, [onClosed]);
 
   // Resolved before dismissing, so the close that follows finds nothing left to settle.
   const cerrarCon = useCallback(
@@ -211,7 +212,7 @@ export function usePhotoSourceSheet(): {
   );
 
   const chooseSource = useCallback(
-    (signal?: AbortSignal, options?: OpcionesHoja) => {
+    (signal?: AbortSignal, options?: SheetOptions) => {
       resolver(null);
       if (signal?.aborted) return Promise.resolve(null);
       return new Promise<OpcionArchivo | null>((resolve) => {
@@ -227,20 +228,20 @@ export function usePhotoSourceSheet(): {
     [resolver, presentar, cerrarCon],
   );
 
-  const alMedir = useCallback(
-    (alto: number) => {
-      movimiento.alto.setValue(alto);
-      movimiento.drag.measure(alto);
-      const primera = medida.current === null;
-      medida.current = alto;
-      if (primera && fase.current === 'montando') abrir();
+  const onMeasure = useCallback(
+    (height: number) => {
+      motion.height.setValue(height);
+      motion.drag.measure(height);
+      const first = measured.current === null;
+      measured.current = height;
+      if (first && fase.current === 'montando') open();
     },
-    [abrir, movimiento],
+    [open, motion],
   );
 
   const alBack = useCallback(() => cerrarCon(null), [cerrarCon]);
   useBackWhile(abierta, alBack);
-  useEffect(() => movimiento.drag.whenReleasedFar(alBack), [movimiento, alBack]);
+  useEffect(() => motion.drag.whenReleasedFar(alBack), [motion, alBack]);
 
   useEffect(() => () => resolver(null), [resolver]);
 
@@ -248,8 +249,8 @@ export function usePhotoSourceSheet(): {
   const sheet = useMemo(
     () =>
       abierta ? (
-        <View style={[estilos.capa, { paddingTop: top, paddingLeft: left, paddingRight: right }]}>
-          <Animated.View style={[estilos.lleno, { opacity: movimiento.opacidadFondo }]}>
+        <View style={[estilos.layer, { paddingTop: top, paddingLeft: left, paddingRight: right }]}>
+          <Animated.View style={[estilos.fill, { opacity: motion.backdropOpacity }]}>
             <Pressable
               style={estilos.fondo}
               accessibilityRole="button"
@@ -258,18 +259,18 @@ export function usePhotoSourceSheet(): {
               onPress={alBack}
             />
           </Animated.View>
-          <GestureDetector gesture={movimiento.drag.gesture}>
+          <GestureDetector gesture={motion.drag.gesture}>
             <Animated.View
-              style={[estilos.hoja, { transform: [{ translateY: movimiento.desplazamiento }] }]}
-              onLayout={(e) => alMedir(e.nativeEvent.layout.height)}
+              style={[estilos.hoja, { transform: [{ translateY: motion.offset }] }]}
+              onLayout={(e) => onMeasure(e.nativeEvent.layout.height)}
             >
               {/* A mark of the sheet's top edge, no control: nothing of it reaches a screen reader. */}
               <View aria-hidden>
-                <View accessible={false} style={estilos.asa}>
+                <View accessible={false} style={estilos.handle}>
                   <View style={estilos.indicador} />
                 </View>
               </View>
-              <ScrollView style={estilos.desplazable} bounces={false} overScrollMode="never">
+              <ScrollView style={estilos.scroller} bounces={false} overScrollMode="never">
                 <View
                   testID="hoja-foto"
                   role="dialog"
@@ -314,28 +315,28 @@ export function usePhotoSourceSheet(): {
       ) : (
         <></>
       ),
-    [abierta, ultimaFoto, top, bottom, left, right, movimiento, alBack, alMedir, cerrarCon],
+    [abierta, ultimaFoto, top, bottom, left, right, motion, alBack, onMeasure, cerrarCon],
   );
 
   return { sheet, chooseSource, modal };
 }
 
 const estilos = StyleSheet.create({
-  capa: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', overflow: 'hidden' },
-  lleno: StyleSheet.absoluteFill,
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', overflow: 'hidden' },
+  fill: StyleSheet.absoluteFill,
   fondo: { flex: 1, backgroundColor: 'black' },
   // As tall as its content, up to the space below the status bar, where its list scrolls.
   hoja: {
     flexShrink: 1,
     width: '100%',
-    maxWidth: ANCHO_MAXIMO,
+    maxWidth: MAX_WIDTH,
     alignSelf: 'center',
     borderTopLeftRadius: 15,
     borderTopRightRadius: 15,
     backgroundColor: coloresEsquema.surfaceContainerLow,
   },
-  desplazable: { flexGrow: 0, flexShrink: 1 },
-  asa: { padding: 10 },
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  handle: { padding: 10 },
   indicador: {
     alignSelf: 'center',
     width: 30,

@@ -18,29 +18,29 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
   const { url } = route.params;
   // Fade (ease-out) and slide (ease-out-cubic) run together over 700 ms on the native driver, so the
   // entry's frames do not wait for the JavaScript thread.
-  const [entrada] = useState(() => {
+  const [entry] = useState(() => {
     const fadeAnimation = new Animated.Value(0);
     // Fraction of the content's own height below its final place.
     const slideAnimation = new Animated.Value(0.15);
     const altoContenido = new Animated.Value(0);
-    const timing = (valor: Animated.Value, hasta: number, easing: (t: number) => number) =>
-      Animated.timing(valor, { toValue: hasta, duration: 700, easing, useNativeDriver: driverNativo });
+    const timing = (value: Animated.Value, to: number, easing: (t: number) => number) =>
+      Animated.timing(value, { toValue: to, duration: 700, easing, useNativeDriver: driverNativo });
     const controller = Animated.parallel([
       timing(fadeAnimation, 1, easeOut),
       timing(slideAnimation, 0, easeOutCubic),
     ]);
-    const desplazamiento = Animated.multiply(slideAnimation, altoContenido);
-    return { controller, fadeAnimation, desplazamiento, altoContenido };
+    const offset = Animated.multiply(slideAnimation, altoContenido);
+    return { controller, fadeAnimation, offset, altoContenido };
   });
 
   useEffect(() => {
-    entrada.controller.start();
-    return () => entrada.controller.stop();
-  }, [entrada]);
+    entry.controller.start();
+    return () => entry.controller.stop();
+  }, [entry]);
 
   const estiloContenido = {
-    opacity: entrada.fadeAnimation,
-    transform: [{ translateY: entrada.desplazamiento }],
+    opacity: entry.fadeAnimation,
+    transform: [{ translateY: entry.offset }],
   };
 
   const registrarNovedad = useCallback(() => navigation.push('Web', { url }), [navigation, url]);
@@ -69,7 +69,7 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
         testID="welcome-contenido"
         style={[styles.columna, estiloContenido]}
         onLayout={(e) => {
-          entrada.altoContenido.setValue(e.nativeEvent.layout.height);
+          entry.altoContenido.setValue(e.nativeEvent.layout.height);
         }}
       >
         <View style={styles.espacioArriba} />
@@ -112,22 +112,22 @@ const sombraBoton = `0px 6px 20px ${css(conOpacidad(colorDorado, 35))}`;
 /** `dedo` while no tap is under way. */
 const LIBRE = -1;
 /** A hold of any length is still a tap: the longest timer a browser keeps (about 24 days). */
-const SIN_LIMITE_MS = 2 ** 31 - 1;
+const NO_TIME_LIMIT_MS = 2 ** 31 - 1;
 
 /** The change between the two looks: 120 ms on the toolkit's default curve for a timed change. */
-const cambioDeAspecto = { duration: 120, easing: Easing.inOut(Easing.quad), useNativeDriver: driverNativo };
+const lookChange = { duration: 120, easing: Easing.inOut(Easing.quad), useNativeDriver: driverNativo };
 
 /** The register button's touches: which finger the tap follows, the button's box and the pressed look. */
-class ToqueBoton {
+class ButtonTouches {
   // The touch the tap follows: its id while that finger is down on the button and the tap is alive. Only
   // a finger coming down starts a tap, so once cancelled it stays cancelled until the finger lifts.
   private dedo = LIBRE;
   private caja = { width: 0, height: 0 };
   private readonly presion = new Animated.Value(0);
-  readonly escala = this.entre(1, 0.97);
-  readonly sombra = this.entre(1, 0);
+  readonly escala = this.between(1, 0.97);
+  readonly sombra = this.between(1, 0);
 
-  medir(width: number, height: number) {
+  measure(width: number, height: number) {
     this.caja = { width, height };
   }
 
@@ -141,7 +141,7 @@ class ToqueBoton {
   gesto(onTap: () => void) {
     return Gesture.Tap()
       .withTestId('boton-registrar')
-      .maxDuration(SIN_LIMITE_MS)
+      .maxDuration(NO_TIME_LIMIT_MS)
       .shouldCancelWhenOutside(true)
       .onTouchesDown((e) => {
         if (this.dedo !== LIBRE) return;
@@ -162,12 +162,12 @@ class ToqueBoton {
       .onFinalize(() => this.soltar());
   }
 
-  private entre(suelto: number, presionado: number) {
+  private between(suelto: number, presionado: number) {
     return this.presion.interpolate({ inputRange: [0, 1], outputRange: [suelto, presionado] });
   }
 
   private mostrarPresionado(presionado: boolean) {
-    Animated.timing(this.presion, { toValue: presionado ? 1 : 0, ...cambioDeAspecto }).start();
+    Animated.timing(this.presion, { toValue: presionado ? 1 : 0, ...lookChange }).start();
   }
 
   private dentro(toque: TouchData) {
@@ -186,11 +186,11 @@ class ToqueBoton {
 }
 
 export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<View> }) {
-  const [toques] = useState(() => new ToqueBoton());
-  const gesto = useMemo(() => toques.gesto(onTap), [toques, onTap]);
+  const [touches] = useState(() => new ButtonTouches());
+  const gesto = useMemo(() => touches.gesto(onTap), [touches, onTap]);
 
-  const estiloEscala = { transform: [{ scale: toques.escala }] };
-  const estiloSombra = { opacity: toques.sombra };
+  const estiloEscala = { transform: [{ scale: touches.escala }] };
+  const estiloSombra = { opacity: touches.sombra };
 
   return (
     <GestureDetector gesture={gesto}>
@@ -209,7 +209,7 @@ export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<Vi
         style={styles.areaBoton}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
-          toques.medir(width, height);
+          touches.measure(width, height);
         }}
       >
         <Animated.View testID="boton-registrar" style={[styles.boton, estiloEscala]}>

@@ -5,7 +5,7 @@ import { GestureHandlerRootView, type PanGesture, State } from 'react-native-ges
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { glifosMaterial } from '../app/material_icons';
-import { type OpcionArchivo, type OpcionesHoja, usePhotoSourceSheet } from '../app/photo_source_sheet';
+import { type OpcionArchivo, type SheetOptions, usePhotoSourceSheet } from '../app/photo_source_sheet';
 import { coloresEsquema, dorado } from '../app/theme';
 import { enPantalla, estiloAnimado, reproducirAnimacionesNativas } from './fakes/native_animation';
 
@@ -42,7 +42,7 @@ function montar() {
     </GestureHandlerRootView>,
   );
 
-  function llamar(signal?: AbortSignal, opciones?: OpcionesHoja): Seguimiento {
+  function llamar(signal?: AbortSignal, opciones?: SheetOptions): Seguimiento {
     const seguimiento: Seguimiento = { resuelta: false, valor: undefined };
     act(() => {
       api
@@ -53,7 +53,7 @@ function montar() {
   }
 
   /** Calls chooseSource and lets the sheet mount, lay out and finish opening. */
-  async function elegir(signal?: AbortSignal, opciones?: OpcionesHoja): Promise<Seguimiento> {
+  async function elegir(signal?: AbortSignal, opciones?: SheetOptions): Promise<Seguimiento> {
     const seguimiento = llamar(signal, opciones);
     await avanzar(50);
     maquetar();
