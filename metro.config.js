@@ -16,15 +16,6 @@ const { _internal, ...configPublica } = exp;
 const huella = createHash('sha256').update(JSON.stringify(configPublica)).digest('hex').slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? ''}+app-config-${huella}`;
 
-// Checks that run only in development (`__DEV__`) but whose imports Metro keeps in every bundle: in a
-// release they are empty modules. Reanimated's version check brings a whole semver library along.
-const soloDesarrollo = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
-const resolverPrevio = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (!context.dev && soloDesarrollo.has(moduleName)) return { type: 'empty' };
-  return (resolverPrevio ?? context.resolveRequest)(context, moduleName, platform);
-};
-
 // The web export's chunk of the rest of the app, compiled while it streams in rather than on the splash's
 // frames (scripts/eager_compile.js says why).
 config.serializer.customSerializer = conCompilacionTemprana(config.serializer.customSerializer);

@@ -1,7 +1,7 @@
-import { Easing } from 'react-native-reanimated';
+import { Easing } from 'react-native';
 
 import { puntosEaseOut, puntosEaseOutCubic } from './palette';
 
-/** The timing curves as worklets, for Reanimated drivers and screen transitions alike. */
-export const easeOut = Easing.bezierFn(...puntosEaseOut);
-export const easeOutCubic = Easing.bezierFn(...puntosEaseOutCubic);
+/** The timing curves, for the screens' animations on the native driver and for screen transitions alike. */
+export const easeOut = Easing.bezier(...puntosEaseOut);
+export const easeOutCubic = Easing.bezier(...puntosEaseOutCubic);

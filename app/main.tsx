@@ -17,7 +17,7 @@ const logo = require('../assets/logo.png');
 type Resto = typeof import('./app_stack');
 
 // The splash's first frame waits only for what it draws: React Native's own core, the palette and the
-// logo. Everything after it (the screen stack, the gesture handler, Reanimated, the screens, the portal)
+// logo. Everything after it (the screen stack, the gesture handler, the screens, the portal)
 // is one module graph, loaded once that frame is drawn and well before the hand-over at 1200 ms; on the
 // web it is one chunk of its own, fetched then, and evaluated a part per frame.
 let resto: Resto | null = null;

@@ -28,7 +28,6 @@ export const crema = css(colorCrema);
 
 /**
  * P1 and P2 of the standard cubic Bézier timing curves (P0 = (0, 0), P3 = (1, 1)), as x1, y1, x2, y2.
- * React Native's `Easing.bezier` and Reanimated's `Easing.bezierFn` evaluate them by the same algorithm.
  */
 export const puntosEaseOut = [0.0, 0.0, 0.58, 1.0] as const;
 export const puntosEaseOutCubic = [0.215, 0.61, 0.355, 1.0] as const;

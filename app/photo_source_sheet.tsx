@@ -1,18 +1,11 @@
-import {
-  BottomSheetBackdrop,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-  BottomSheetHandle,
-  type BottomSheetHandleProps,
-  BottomSheetModal,
-  BottomSheetView,
-} from '@gorhom/bottom-sheet';
 import type React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcons } from './material_icons';
+import { Animated, driverNativo, Easing } from './platform/animated';
 import { useBackWhile } from './platform/back_action';
 import { enfocarLector } from './platform/reader_focus';
 import { StateLayerButton } from './state_layer_button';
@@ -25,39 +18,63 @@ export type OpcionArchivo = (typeof OpcionArchivo)[keyof typeof OpcionArchivo];
 type Resolver = (opcion: OpcionArchivo | null) => void;
 type Fase = 'cerrada' | 'montando' | 'abierta' | 'cerrando';
 
-// The library's own backdrop, background and handle speak English and call the sheet adjustable: the
-// backdrop is the way out, and the surface and the handle are no controls of their own.
-function Fondo(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessibilityRole="button"
-      accessibilityLabel="Cerrar"
-      accessibilityHint="Cierra sin elegir una foto"
-    />
-  );
-}
+/** What a request may add to the two rows. */
+export type SheetOptions = { ultimaFoto?: boolean };
 
-function Superficie({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View pointerEvents={pointerEvents} style={[estilos.forma, style]} />;
-}
+const exponentialOut = Easing.out(Easing.exp);
+/**
+ * The sheet's slide and the backdrop's fade, together: a quick start that settles softly. The curve
+ * stops a thousandth short of its end, where the sheet is put exactly in place.
+ */
+const MOTION = {
+  duration: 250,
+  easing: (t: number) => (t < 1 ? exponentialOut(t) : 1),
+  useNativeDriver: driverNativo,
+};
+/** The backdrop's darkness over the screen once the sheet is up. */
+const BACKDROP_OPACITY = 0.5;
+/** Below the screen until the sheet has measured itself: it rises from there. */
+const OFF_SCREEN = 10000;
+/** On a wide screen the sheet stays a column of this width, centred, so its rows read as one list. */
+const MAX_WIDTH = 640;
+/** A pull down past this part of the sheet's height, or a flick faster than this (px/s), dismisses it. */
+const CLOSING_PULL = 0.5;
+const CLOSING_VELOCITY = 1000;
 
-function Asa(props: BottomSheetHandleProps) {
-  return (
-    <View aria-hidden>
-      <BottomSheetHandle
-        {...props}
-        indicatorStyle={estilos.indicador}
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        accessibilityHint={null}
-      />
-    </View>
-  );
+/**
+ * The finger pulling the sheet down, by its handle or its rows: let go far or fast enough, the sheet is
+ * dismissed from where it is; otherwise it goes back into place. The handler's callbacks run on the
+ * JavaScript thread; the pull is a value of the native driver's.
+ */
+class SheetDrag {
+  readonly pull = new Animated.Value(0);
+  private height = 0;
+  private onFarRelease: () => void = () => {};
+
+  readonly gesture = Gesture.Pan()
+    .withTestId('hoja-foto-arrastre')
+    .activeOffsetY(10)
+    .failOffsetY(-10)
+    .onUpdate((e) => this.pull.setValue(Math.max(0, e.translationY)))
+    .onEnd((e) => {
+      if (e.translationY > this.height * CLOSING_PULL || e.velocityY > CLOSING_VELOCITY) {
+        this.onFarRelease();
+      } else {
+        Animated.timing(this.pull, { toValue: 0, ...MOTION }).start();
+      }
+    });
+
+  measure(height: number) {
+    this.height = height;
+  }
+
+  whenReleasedFar(action: () => void) {
+    this.onFarRelease = action;
+  }
+
+  reset() {
+    this.pull.setValue(0);
+  }
 }
 
 function Fila({
@@ -90,20 +107,23 @@ function Fila({
 
 /**
  * Renders the sheet's element into the screen and returns a function that presents it and resolves with
- * the choice, or null when dismissed. An abort of `signal` (the page that asked has gone) closes the
- * sheet as a dismissal does. With `ultimaFoto` the sheet offers a third row, the photo the app kept.
+ * the choice, or null when dismissed (a tap outside it, the back action, a pull down). An abort of
+ * `signal` (the page that asked has gone) closes the sheet as a dismissal does. With `ultimaFoto`, a
+ * third row offers the last photo taken again.
+ *
+ * The sheet is an overlay of the screen that renders it, drawn over the whole screen: the element must
+ * be that screen's last child, outside any part the screen hides while `modal` is true.
  */
 export function usePhotoSourceSheet(): {
   sheet: React.ReactElement;
-  chooseSource: (signal?: AbortSignal, options?: { ultimaFoto?: boolean }) => Promise<OpcionArchivo | null>;
+  chooseSource: (signal?: AbortSignal, options?: SheetOptions) => Promise<OpcionArchivo | null>;
   /** While true the sheet is a modal that holds the reader's focus: the screen behind must hide itself. */
   modal: boolean;
 } {
-  const { bottom } = useSafeAreaInsets();
-  const hoja = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
   const pendiente = useRef<Resolver | null>(null);
-  // Where the sheet is, as far as its callbacks have told: a present or dismiss call made mid-transition
-  // is not reliably honoured by the library, so it waits in `despues` until the transition ends.
+  // Where the sheet is: a present or dismiss asked for mid-transition waits in `despues` until the
+  // transition ends, so each request is honoured in order.
   const fase = useRef<Fase>('cerrada');
   const despues = useRef<'presentar' | 'descartar' | null>(null);
   const [abierta, setAbierta] = useState(false);
@@ -115,6 +135,22 @@ export function usePhotoSourceSheet(): {
     setModal(nueva === 'abierta');
   }, []);
   const titulo = useRef<Text>(null);
+  // The sheet's own height once measured, while it is mounted.
+  const measured = useRef<number | null>(null);
+
+  // One driver, 0 closed to 1 open, moves both the sheet (by its own height) and the backdrop.
+  const [motion] = useState(() => {
+    const progress = new Animated.Value(0);
+    const height = new Animated.Value(OFF_SCREEN);
+    const drag = new SheetDrag();
+    return {
+      progress,
+      height,
+      drag,
+      offset: Animated.add(Animated.multiply(Animated.subtract(1, progress), height), drag.pull),
+      backdropOpacity: progress.interpolate({ inputRange: [0, 1], outputRange: [0, BACKDROP_OPACITY] }),
+    };
+  });
 
   const resolver = useCallback((opcion: OpcionArchivo | null) => {
     const r = pendiente.current;
@@ -122,17 +158,50 @@ export function usePhotoSourceSheet(): {
     r?.(opcion);
   }, []);
 
-  const presentar = useCallback(() => {
-    ponerFase('montando');
-    hoja.current?.present();
-  }, [ponerFase]);
+  const onClosedRef = useRef<() => void>(() => {});
 
   const descartar = useCallback(() => {
     ponerFase('cerrando');
-    hoja.current?.dismiss();
-  }, [ponerFase]);
+    Animated.timing(motion.progress, { toValue: 0, ...MOTION }).start(({ finished }) => {
+      if (finished) onClosedRef.current();
+    });
+  }, [motion, ponerFase]);
 
-  // Resolved before dismissing, so the onDismiss that follows finds nothing left to settle.
+  // The focus goes in before the screen behind hides, so nothing hidden ever holds it.
+  const open = useCallback(() => {
+    enfocarLector(titulo.current);
+    ponerFase('abierta');
+    Animated.timing(motion.progress, { toValue: 1, ...MOTION }).start();
+    if (despues.current === 'descartar') descartar();
+    despues.current = null;
+  }, [descartar, motion, ponerFase]);
+
+  // It rises once it knows its height: at once when shown again while still mounted.
+  const presentar = useCallback(() => {
+    ponerFase('montando');
+    setAbierta(true);
+    if (measured.current !== null) open();
+  }, [open, ponerFase]);
+
+  const onClosed = useCallback(() => {
+    ponerFase('cerrada');
+    motion.drag.reset();
+    if (despues.current === 'presentar') {
+      despues.current = null;
+      presentar();
+      return;
+    }
+    despues.current = null;
+    measured.current = null;
+    motion.height.setValue(OFF_SCREEN);
+    setAbierta(false);
+    resolver(null);
+  }, [motion, ponerFase, presentar, resolver]);
+  useEffect(() => {
+    onClosedRef.current = onClosed;
+  }, [onClosed]);
+
+  // Resolved before dismissing, so the close that follows finds nothing left to settle.
   const cerrarCon = useCallback(
     (opcion: OpcionArchivo | null) => {
       resolver(opcion);
@@ -143,13 +212,12 @@ export function usePhotoSourceSheet(): {
   );
 
   const chooseSource = useCallback(
-    (signal?: AbortSignal, options?: { ultimaFoto?: boolean }) => {
+    (signal?: AbortSignal, options?: SheetOptions) => {
       resolver(null);
       if (signal?.aborted) return Promise.resolve(null);
       return new Promise<OpcionArchivo | null>((resolve) => {
         pendiente.current = resolve;
         setUltimaFoto(options?.ultimaFoto === true);
-        setAbierta(true);
         if (fase.current === 'cerrada') presentar();
         else despues.current = fase.current === 'cerrando' ? 'presentar' : null;
         signal?.addEventListener('abort', () => {
@@ -160,104 +228,122 @@ export function usePhotoSourceSheet(): {
     [resolver, presentar, cerrarCon],
   );
 
-  const alAnimar = useCallback(
-    (_desde: number, hacia: number) => {
-      if (hacia === -1) {
-        ponerFase('cerrando');
-        return;
-      }
-      // The focus goes in before the screen behind hides, so nothing hidden ever holds it.
-      if (fase.current === 'montando') enfocarLector(titulo.current);
-      ponerFase('abierta');
-      if (despues.current === 'descartar') descartar();
-      despues.current = null;
+  const onMeasure = useCallback(
+    (height: number) => {
+      motion.height.setValue(height);
+      motion.drag.measure(height);
+      const first = measured.current === null;
+      measured.current = height;
+      if (first && fase.current === 'montando') open();
     },
-    [descartar, ponerFase],
+    [open, motion],
   );
-
-  const alDescartar = useCallback(() => {
-    ponerFase('cerrada');
-    if (despues.current === 'presentar') {
-      despues.current = null;
-      presentar();
-      return;
-    }
-    despues.current = null;
-    setAbierta(false);
-    resolver(null);
-  }, [resolver, presentar, ponerFase]);
 
   const alBack = useCallback(() => cerrarCon(null), [cerrarCon]);
   useBackWhile(abierta, alBack);
+  useEffect(() => motion.drag.whenReleasedFar(alBack), [motion, alBack]);
 
   useEffect(() => () => resolver(null), [resolver]);
 
+  const { top, bottom, left, right } = insets;
   const sheet = useMemo(
-    () => (
-      <BottomSheetModal
-        ref={hoja}
-        enableDynamicSizing
-        enablePanDownToClose
-        backdropComponent={Fondo}
-        backgroundComponent={Superficie}
-        backgroundStyle={estilos.superficie}
-        handleComponent={Asa}
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        onAnimate={alAnimar}
-        onDismiss={alDescartar}
-      >
-        <BottomSheetView
-          testID="hoja-foto"
-          role="dialog"
-          aria-modal
-          aria-label="Elegir foto"
-          style={{ paddingBottom: bottom }}
-        >
-          <View style={estilos.hueco} />
-          <Text ref={titulo} accessibilityRole="header" style={estilos.titulo}>
-            Elegir foto
-          </Text>
-          <View style={estilos.hueco} />
-          <Fila
-            icono="photo-camera"
-            texto="CAMARA"
-            nombre="Cámara"
-            testID="hoja-foto-camara"
-            onPress={() => cerrarCon(OpcionArchivo.camara)}
-          />
-          <Fila
-            icono="photo-library"
-            texto="GALERIA"
-            nombre="Galería"
-            testID="hoja-foto-galeria"
-            onPress={() => cerrarCon(OpcionArchivo.galeria)}
-          />
-          {ultimaFoto && (
-            <Fila
-              icono="history"
-              texto="ÚLTIMA FOTO"
-              nombre="Usar la última foto"
-              testID="hoja-foto-ultima"
-              onPress={() => cerrarCon(OpcionArchivo.ultima)}
+    () =>
+      abierta ? (
+        <View style={[estilos.layer, { paddingTop: top, paddingLeft: left, paddingRight: right }]}>
+          <Animated.View style={[estilos.fill, { opacity: motion.backdropOpacity }]}>
+            <Pressable
+              style={estilos.fondo}
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              accessibilityHint="Cierra sin elegir una foto"
+              onPress={alBack}
             />
-          )}
-          <View style={estilos.hueco} />
-        </BottomSheetView>
-      </BottomSheetModal>
-    ),
-    [bottom, ultimaFoto, alAnimar, alDescartar, cerrarCon],
+          </Animated.View>
+          <GestureDetector gesture={motion.drag.gesture}>
+            <Animated.View
+              style={[estilos.hoja, { transform: [{ translateY: motion.offset }] }]}
+              onLayout={(e) => onMeasure(e.nativeEvent.layout.height)}
+            >
+              {/* A mark of the sheet's top edge, no control: nothing of it reaches a screen reader. */}
+              <View aria-hidden>
+                <View accessible={false} style={estilos.handle}>
+                  <View style={estilos.indicador} />
+                </View>
+              </View>
+              <ScrollView style={estilos.scroller} bounces={false} overScrollMode="never">
+                <View
+                  testID="hoja-foto"
+                  role="dialog"
+                  aria-modal
+                  aria-label="Elegir foto"
+                  style={{ paddingBottom: bottom }}
+                >
+                  <View style={estilos.hueco} />
+                  <Text ref={titulo} accessibilityRole="header" style={estilos.titulo}>
+                    Elegir foto
+                  </Text>
+                  <View style={estilos.hueco} />
+                  <Fila
+                    icono="photo-camera"
+                    texto="CAMARA"
+                    nombre="Cámara"
+                    testID="hoja-foto-camara"
+                    onPress={() => cerrarCon(OpcionArchivo.camara)}
+                  />
+                  <Fila
+                    icono="photo-library"
+                    texto="GALERIA"
+                    nombre="Galería"
+                    testID="hoja-foto-galeria"
+                    onPress={() => cerrarCon(OpcionArchivo.galeria)}
+                  />
+                  {ultimaFoto && (
+                    <Fila
+                      icono="history"
+                      texto="ÚLTIMA FOTO"
+                      nombre="Usar la última foto"
+                      testID="hoja-foto-ultima"
+                      onPress={() => cerrarCon(OpcionArchivo.ultima)}
+                    />
+                  )}
+                  <View style={estilos.hueco} />
+                </View>
+              </ScrollView>
+            </Animated.View>
+          </GestureDetector>
+        </View>
+      ) : (
+        <></>
+      ),
+    [abierta, ultimaFoto, top, bottom, left, right, motion, alBack, onMeasure, cerrarCon],
   );
 
   return { sheet, chooseSource, modal };
 }
 
 const estilos = StyleSheet.create({
-  // The library's own background's corners.
-  forma: { borderRadius: 15 },
-  superficie: { backgroundColor: coloresEsquema.surfaceContainerLow },
-  indicador: { backgroundColor: coloresEsquema.outlineVariant },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', overflow: 'hidden' },
+  fill: StyleSheet.absoluteFill,
+  fondo: { flex: 1, backgroundColor: 'black' },
+  // As tall as its content, up to the space below the status bar, where its list scrolls.
+  hoja: {
+    flexShrink: 1,
+    width: '100%',
+    maxWidth: MAX_WIDTH,
+    alignSelf: 'center',
+    borderTopLeftRadius: 15,
+    borderTopRightRadius: 15,
+    backgroundColor: coloresEsquema.surfaceContainerLow,
+  },
+  scroller: { flexGrow: 0, flexShrink: 1 },
+  handle: { padding: 10 },
+  indicador: {
+    alignSelf: 'center',
+    width: 30,
+    height: 4,
+    borderRadius: 4,
+    backgroundColor: coloresEsquema.outlineVariant,
+  },
   hueco: { height: 20 },
   titulo: { fontSize: 16, color: dorado, paddingHorizontal: 16 },
   // At least 56, and as high as large text needs.

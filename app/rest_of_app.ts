@@ -9,11 +9,9 @@ import type * as Pila from './app_stack';
  * them in one chunk.
  */
 const partes: (() => unknown)[] = [
-  () => require('./curves'), // Reanimated and its worklets
   () => require('./theme'), // the navigation library, the app config
   () => require('./platform/system_bars'), // safe areas
   () => require('./welcome_screen'), // the gesture handler
-  () => require('./photo_source_sheet'), // the bottom sheet
   () => require('./web_screen'), // the portal and its web view
 ];
 const pila = (): typeof Pila => require('./app_stack'); // the stack navigator

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
@@ -129,10 +128,10 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
     [navigation, manejarBack, sigueMontado],
   );
 
-  // The sheet's host lives here, not at the root, so the splash's first frame does not wait for the sheet
-  // library; the screen covers the whole window, so the sheet still rises from the window's bottom edge.
+  // The sheet is drawn over the whole screen, beside the part it hides from the reader while it is open;
+  // the screen covers the whole window, so the sheet rises from the window's bottom edge.
   return (
-    <BottomSheetModalProvider>
+    <View style={styles.lleno}>
       <View style={styles.pantalla} aria-hidden={modal}>
         <BarrasSistema estilo={estiloBarrasCrema} />
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.lleno}>
@@ -157,11 +156,11 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
           </KeyboardAvoidingView>
         </SafeAreaView>
         <FondoBarraNavegacion color={colorNegro} />
-        {sheet}
         {dialog}
         {dialogoPermiso}
       </View>
-    </BottomSheetModalProvider>
+      {sheet}
+    </View>
   );
 }
 

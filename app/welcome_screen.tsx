@@ -1,20 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { Ref } from 'react';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { Gesture, GestureDetector, type TouchData } from 'react-native-gesture-handler';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useDerivedValue,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import type { RutasApp } from './navigation';
+import { Animated, driverNativo, Easing } from './platform/animated';
 import { enfocarLector, sinFocoAlPulsar } from './platform/reader_focus';
 import { BarrasSistema, estiloBarrasNegro } from './platform/system_bars';
 import { dominioSitio } from './settings';
@@ -24,21 +16,32 @@ const logo = require('../assets/logo.png');
 
 export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 'Welcome'>) {
   const { url } = route.params;
-  const controller = useSharedValue(0);
-  const fadeAnimation = useDerivedValue(() => easeOut(controller.value));
-  // Fraction of the content's own height below its final place.
-  const slideAnimation = useDerivedValue(() => 0.15 * (1 - easeOutCubic(controller.value)));
-  const altoContenido = useSharedValue(0);
+  // Fade (ease-out) and slide (ease-out-cubic) run together over 700 ms on the native driver, so the
+  // entry's frames do not wait for the JavaScript thread.
+  const [entry] = useState(() => {
+    const fadeAnimation = new Animated.Value(0);
+    // Fraction of the content's own height below its final place.
+    const slideAnimation = new Animated.Value(0.15);
+    const altoContenido = new Animated.Value(0);
+    const timing = (value: Animated.Value, to: number, easing: (t: number) => number) =>
+      Animated.timing(value, { toValue: to, duration: 700, easing, useNativeDriver: driverNativo });
+    const controller = Animated.parallel([
+      timing(fadeAnimation, 1, easeOut),
+      timing(slideAnimation, 0, easeOutCubic),
+    ]);
+    const offset = Animated.multiply(slideAnimation, altoContenido);
+    return { controller, fadeAnimation, offset, altoContenido };
+  });
 
   useEffect(() => {
-    controller.set(withTiming(1, { duration: 700, easing: Easing.linear }));
-    return () => cancelAnimation(controller);
-  }, [controller]);
+    entry.controller.start();
+    return () => entry.controller.stop();
+  }, [entry]);
 
-  const estiloContenido = useAnimatedStyle(() => ({
-    opacity: fadeAnimation.value,
-    transform: [{ translateY: slideAnimation.value * altoContenido.value }],
-  }));
+  const estiloContenido = {
+    opacity: entry.fadeAnimation,
+    transform: [{ translateY: entry.offset }],
+  };
 
   const registrarNovedad = useCallback(() => navigation.push('Web', { url }), [navigation, url]);
 
@@ -66,7 +69,7 @@ export function WelcomeScreen({ navigation, route }: StackScreenProps<RutasApp, 
         testID="welcome-contenido"
         style={[styles.columna, estiloContenido]}
         onLayout={(e) => {
-          altoContenido.set(e.nativeEvent.layout.height);
+          entry.altoContenido.setValue(e.nativeEvent.layout.height);
         }}
       >
         <View style={styles.espacioArriba} />
@@ -108,69 +111,86 @@ const sombraBoton = `0px 6px 20px ${css(conOpacidad(colorDorado, 35))}`;
 
 /** `dedo` while no tap is under way. */
 const LIBRE = -1;
+/** A hold of any length is still a tap: the longest timer a browser keeps (about 24 days). */
+const NO_TIME_LIMIT_MS = 2 ** 31 - 1;
 
-export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<View> }) {
-  // The touch the tap follows: its id while that finger is down on the button and the tap is alive. Only a
-  // finger coming down starts a tap, so once cancelled it stays cancelled until the finger lifts.
-  const dedo = useSharedValue(LIBRE);
-  const caja = useSharedValue({ width: 0, height: 0 });
-  const presion = useSharedValue(0);
+/** The change between the two looks: 120 ms on the toolkit's default curve for a timed change. */
+const lookChange = { duration: 120, easing: Easing.inOut(Easing.quad), useNativeDriver: driverNativo };
 
-  const gesto = useMemo(() => {
-    const mostrarPresionado = (presionado: boolean) => {
-      'worklet';
-      presion.set(withTiming(presionado ? 1 : 0, { duration: 120 }));
-    };
-    const dentro = (toque: TouchData) => {
-      'worklet';
-      const { width, height } = caja.get();
-      return toque.x >= 0 && toque.y >= 0 && toque.x <= width && toque.y <= height;
-    };
-    const seguido = (toques: TouchData[]) => {
-      'worklet';
-      return toques.find((t) => t.id === dedo.get());
-    };
-    const soltar = () => {
-      'worklet';
-      if (dedo.get() !== LIBRE) mostrarPresionado(false);
-      dedo.set(LIBRE);
-    };
+/** The register button's touches: which finger the tap follows, the button's box and the pressed look. */
+class ButtonTouches {
+  // The touch the tap follows: its id while that finger is down on the button and the tap is alive. Only
+  // a finger coming down starts a tap, so once cancelled it stays cancelled until the finger lifts.
+  private dedo = LIBRE;
+  private caja = { width: 0, height: 0 };
+  private readonly presion = new Animated.Value(0);
+  readonly escala = this.between(1, 0.97);
+  readonly sombra = this.between(1, 0);
 
-    // The handler fails by itself the moment the finger leaves its view (on the web that is the only
-    // report of the move that crosses the edge); every move and the release are also checked against the
-    // button's own box, so a slide off ends the tap however the platform reports it.
-    return Gesture.Manual()
+  measure(width: number, height: number) {
+    this.caja = { width, height };
+  }
+
+  /**
+   * The handler fails by itself the moment the finger leaves its view (on the web that is the only report
+   * of the move that crosses the edge); every move and the release are also checked against the button's
+   * own box, so a slide off ends the tap however the platform reports it. The tap is decided here, on the
+   * touches, which reach the JavaScript thread before the handler's own end: the handler (a tap that never
+   * times out) only ends itself, since nothing here can end it for it.
+   */
+  gesto(onTap: () => void) {
+    return Gesture.Tap()
       .withTestId('boton-registrar')
+      .maxDuration(NO_TIME_LIMIT_MS)
       .shouldCancelWhenOutside(true)
       .onTouchesDown((e) => {
-        if (dedo.get() !== LIBRE) return;
-        dedo.set(e.changedTouches[0].id);
-        mostrarPresionado(true);
+        if (this.dedo !== LIBRE) return;
+        this.dedo = e.changedTouches[0]!.id;
+        this.mostrarPresionado(true);
       })
-      .onTouchesMove((e, estado) => {
-        const toque = seguido(e.changedTouches);
-        if (toque && !dentro(toque)) {
-          soltar();
-          estado.fail();
-        }
+      .onTouchesMove((e) => {
+        const toque = this.seguido(e.changedTouches);
+        if (toque && !this.dentro(toque)) this.soltar();
       })
-      .onTouchesUp((e, estado) => {
-        const toque = seguido(e.changedTouches);
+      .onTouchesUp((e) => {
+        const toque = this.seguido(e.changedTouches);
         if (!toque) return;
-        soltar();
-        if (dentro(toque)) {
-          scheduleOnRN(onTap);
-          estado.end();
-        } else {
-          estado.fail();
-        }
+        this.soltar();
+        if (this.dentro(toque)) onTap();
       })
-      .onTouchesCancelled(soltar)
-      .onFinalize(soltar);
-  }, [caja, dedo, onTap, presion]);
+      .onTouchesCancelled(() => this.soltar())
+      .onFinalize(() => this.soltar());
+  }
 
-  const estiloEscala = useAnimatedStyle(() => ({ transform: [{ scale: 1 - 0.03 * presion.value }] }));
-  const estiloSombra = useAnimatedStyle(() => ({ opacity: 1 - presion.value }));
+  private between(suelto: number, presionado: number) {
+    return this.presion.interpolate({ inputRange: [0, 1], outputRange: [suelto, presionado] });
+  }
+
+  private mostrarPresionado(presionado: boolean) {
+    Animated.timing(this.presion, { toValue: presionado ? 1 : 0, ...lookChange }).start();
+  }
+
+  private dentro(toque: TouchData) {
+    const { width, height } = this.caja;
+    return toque.x >= 0 && toque.y >= 0 && toque.x <= width && toque.y <= height;
+  }
+
+  private seguido(toques: TouchData[]) {
+    return toques.find((t) => t.id === this.dedo);
+  }
+
+  private soltar() {
+    if (this.dedo !== LIBRE) this.mostrarPresionado(false);
+    this.dedo = LIBRE;
+  }
+}
+
+export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<View> }) {
+  const [touches] = useState(() => new ButtonTouches());
+  const gesto = useMemo(() => touches.gesto(onTap), [touches, onTap]);
+
+  const estiloEscala = { transform: [{ scale: touches.escala }] };
+  const estiloSombra = { opacity: touches.sombra };
 
   return (
     <GestureDetector gesture={gesto}>
@@ -189,7 +209,7 @@ export function BotonRegistrar({ onTap, ref }: { onTap: () => void; ref?: Ref<Vi
         style={styles.areaBoton}
         onLayout={(e) => {
           const { width, height } = e.nativeEvent.layout;
-          caja.set({ width, height });
+          touches.measure(width, height);
         }}
       >
         <Animated.View testID="boton-registrar" style={[styles.boton, estiloEscala]}>

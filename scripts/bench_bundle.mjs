@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { exportar, proyectoBlanco, raiz } from './bench_lib.mjs';
 
-const objetivo = 2.3;
+const objetivo = 1.6;
 
 function bytesHermes(salida) {
   const carpeta = path.join(salida, '_expo', 'static', 'js', 'android');

@@ -3,7 +3,7 @@
  * The web export's asynchronous chunk (the rest of the app, after the splash) marked for eager
  * compilation. Chromium compiles a function the first time it is called, on the page's one thread, unless
  * the file asks otherwise: every module factory of that chunk runs during the splash, and compiling them
- * there was most of the 50 ms step that evaluates Reanimated, three frames of the splash's animation.
+ * there was most of the 50 ms step that evaluated its largest library, three frames of the splash's animation.
  * With `//# allFunctionsCalledOnLoad` as the chunk's first line, Chromium compiles all of it while the
  * chunk streams in, off that thread; other browsers read a comment. The entry chunk stays as it is: most
  * of it is not called while the splash is drawn, and compiling it all would hold the first frame back.

@@ -73,7 +73,7 @@ function metodo(nombre) {
   }
   if (nombre === 'getColorScheme') return () => 'light';
   if (nombre === 'installTurboModule' || nombre === 'install') return () => true;
-  // Handles to native objects (worklets' serializables, shared values) are keys of weak maps.
+  // Handles to native objects are keys of weak maps.
   if (/^(create|make)[A-Z]/.test(nombre)) return () => ({});
   return () => undefined;
 }
@@ -237,8 +237,6 @@ const sandbox = {
   nativeFabricUIManager: uiManager(),
   nativeRuntimeScheduler: undefined,
   expo: hostExpo(),
-  __workletsModuleProxy: turbo('__workletsModuleProxy'),
-  __reanimatedModuleProxy: turbo('__reanimatedModuleProxy'),
 };
 // The host's own timers and microtasks, which React Native's polyfills leave alone when they cannot be
 // replaced, as on the phone.

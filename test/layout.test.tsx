@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
@@ -64,12 +63,10 @@ const pantallas = {
     ),
   web: () =>
     render(
-      <BottomSheetModalProvider>
-        <WebScreen
-          navigation={{ addListener: jest.fn(() => () => {}), dispatch: jest.fn() } as any}
-          route={{ key: 'p', name: 'Web', params: { url: 'https://portal.test/gestion-usuarios/' } }}
-        />
-      </BottomSheetModalProvider>,
+      <WebScreen
+        navigation={{ addListener: jest.fn(() => () => {}), dispatch: jest.fn() } as any}
+        route={{ key: 'p', name: 'Web', params: { url: 'https://portal.test/gestion-usuarios/' } }}
+      />,
     ),
 };
 

@@ -1,13 +1,13 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, BackHandler, StyleSheet } from 'react-native';
-import { GestureHandlerRootView, State, type TapGesture } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { GestureHandlerRootView, type PanGesture, State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { glifosMaterial } from '../app/material_icons';
-import { type OpcionArchivo, usePhotoSourceSheet } from '../app/photo_source_sheet';
+import { type OpcionArchivo, type SheetOptions, usePhotoSourceSheet } from '../app/photo_source_sheet';
 import { coloresEsquema, dorado } from '../app/theme';
+import { enPantalla, estiloAnimado, reproducirAnimacionesNativas } from './fakes/native_animation';
 
 // Jest runs the iOS build of BackHandler, which never fires: keep the listeners and call them as
 // Android does, last added first, until one handles the press.
@@ -38,23 +38,23 @@ function montar() {
   const modal = () => api.modal;
   const vista = render(
     <GestureHandlerRootView>
-      <BottomSheetModalProvider>
-        <Pantalla />
-      </BottomSheetModalProvider>
+      <Pantalla />
     </GestureHandlerRootView>,
   );
 
-  function llamar(signal?: AbortSignal): Seguimiento {
+  function llamar(signal?: AbortSignal, opciones?: SheetOptions): Seguimiento {
     const seguimiento: Seguimiento = { resuelta: false, valor: undefined };
     act(() => {
-      api.chooseSource(signal).then((valor) => Object.assign(seguimiento, { resuelta: true, valor }));
+      api
+        .chooseSource(signal, opciones)
+        .then((valor) => Object.assign(seguimiento, { resuelta: true, valor }));
     });
     return seguimiento;
   }
 
   /** Calls chooseSource and lets the sheet mount, lay out and finish opening. */
-  async function elegir(signal?: AbortSignal): Promise<Seguimiento> {
-    const seguimiento = llamar(signal);
+  async function elegir(signal?: AbortSignal, opciones?: SheetOptions): Promise<Seguimiento> {
+    const seguimiento = llamar(signal, opciones);
     await avanzar(50);
     maquetar();
     await avanzar(1000);
@@ -85,21 +85,14 @@ function maquetar() {
 }
 
 function tocarFondo() {
-  let n: ReactTestInstance | null = screen.getByLabelText('Cerrar');
-  while (n && !n.props.gesture) n = n.parent;
-  act(() => {
-    fireGestureHandler<TapGesture>(n!.props.gesture, [
-      { state: State.BEGAN },
-      { state: State.ACTIVE },
-      { state: State.END },
-    ]);
-  });
+  fireEvent.press(screen.getByLabelText('Cerrar'));
 }
 
 const visible = () => screen.queryByText('Elegir foto') !== null;
 
 beforeEach(() => {
   jest.useFakeTimers();
+  reproducirAnimacionesNativas();
   oyentesAtras.length = 0;
 });
 
@@ -136,6 +129,49 @@ test.each([
   expect(oyentesAtras).toHaveLength(0);
 });
 
+describe('the last photo row', () => {
+  test.each([
+    ['not asked for', undefined],
+    ['asked against', { ultimaFoto: false }],
+  ])('is not shown when %s', async (_, opciones) => {
+    const { elegir } = montar();
+    await elegir(undefined, opciones);
+    expect(screen.queryByTestId('hoja-foto-ultima')).toBeNull();
+    expect(screen.queryByText('ÚLTIMA FOTO')).toBeNull();
+  });
+
+  test('shown when asked, after GALERIA, it names itself for the reader and resolves ultima', async () => {
+    const { elegir } = montar();
+    const eleccion = await elegir(undefined, { ultimaFoto: true });
+    const fila = screen.getByTestId('hoja-foto-ultima');
+    expect(fila.props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: 'Usar la última foto',
+    });
+    const textos = screen
+      .getByTestId('hoja-foto')
+      .findAll((n) => typeof n.type === 'string' && typeof n.props.children === 'string')
+      .filter((n) => n.props['aria-hidden'] !== true)
+      .map((n) => n.props.children);
+    expect(textos).toEqual(['Elegir foto', 'CAMARA', 'GALERIA', 'ÚLTIMA FOTO']);
+    expect(
+      fila.findAll((n) => n.props.name === 'history' && n.props.color === dorado && n.props.size === 24),
+    ).not.toHaveLength(0);
+
+    fireEvent.press(fila);
+    await avanzar(1000);
+    expect(eleccion).toEqual({ resuelta: true, valor: 'ultima' });
+    expect(visible()).toBe(false);
+  });
+
+  test('a later request without it takes the row away', async () => {
+    const { elegir } = montar();
+    await elegir(undefined, { ultimaFoto: true });
+    await elegir();
+    expect(screen.queryByTestId('hoja-foto-ultima')).toBeNull();
+  });
+});
+
 describe('dismissed without a choice', () => {
   test('the back action closes the sheet, resolves null and is consumed only while open', async () => {
     const { elegir } = montar();
@@ -155,6 +191,55 @@ describe('dismissed without a choice', () => {
     await avanzar(1000);
     expect(visible()).toBe(false);
     expect(eleccion).toEqual({ resuelta: true, valor: null });
+  });
+
+  describe('pulled down', () => {
+    /** The finger pulls the sheet down by `y` and lets go at `velocidad` px/s. */
+    function tirar(y: number, velocidad: number) {
+      act(() => {
+        fireGestureHandler<PanGesture>(getByGestureTestId('hoja-foto-arrastre'), [
+          { state: State.BEGAN, translationY: 0, velocityY: 0 },
+          { state: State.ACTIVE, translationY: 10, velocityY: velocidad },
+          { translationY: y, velocityY: velocidad },
+          { state: State.END, translationY: y, velocityY: velocidad },
+        ]);
+      });
+    }
+
+    test.each([
+      ['past half its height', 100, 0],
+      ['by a flick', 30, 1500],
+    ])('%s, the sheet goes and resolves null', async (_, y, velocidad) => {
+      const { elegir } = montar();
+      const eleccion = await elegir();
+      tirar(y, velocidad);
+      await avanzar(1000);
+      expect(eleccion).toEqual({ resuelta: true, valor: null });
+      expect(visible()).toBe(false);
+    });
+
+    test('a short, slow pull follows the finger and lets the sheet settle back, still open', async () => {
+      const { elegir } = montar();
+      const eleccion = await elegir();
+      const desplazamiento = () => {
+        let n: ReactTestInstance = screen.getByTestId('hoja-foto');
+        while (!estiloAnimado(n).transform) n = n.parent!;
+        return enPantalla(estiloAnimado(n).transform[0].translateY);
+      };
+      act(() => {
+        fireGestureHandler<PanGesture>(getByGestureTestId('hoja-foto-arrastre'), [
+          { state: State.BEGAN, translationY: 0 },
+          { state: State.ACTIVE, translationY: 10 },
+          { translationY: 40 },
+        ]);
+      });
+      expect(desplazamiento()).toBeCloseTo(40, 3);
+      tirar(40, 200);
+      await avanzar(1000);
+      expect(desplazamiento()).toBeCloseTo(0, 3);
+      expect(eleccion.resuelta).toBe(false);
+      expect(visible()).toBe(true);
+    });
   });
 
   test('unmounting with a choice pending resolves null', async () => {
@@ -302,6 +387,57 @@ describe('repeated calls', () => {
     fireEvent.press(screen.getByRole('button', { name: 'GALERIA' }));
     await avanzar(1000);
     expect(otra).toEqual({ resuelta: true, valor: 'galeria' });
+  });
+});
+
+describe('motion, on the UI thread', () => {
+  // The sheet's surface, and the backdrop, as drawn at the fake clock's now.
+  const desplazamiento = () => {
+    let n: ReactTestInstance = screen.getByTestId('hoja-foto');
+    while (!estiloAnimado(n).transform) n = n.parent!;
+    return enPantalla(estiloAnimado(n).transform[0].translateY);
+  };
+  const fondo = () => enPantalla(estiloAnimado(screen.getByLabelText('Cerrar')).opacity);
+  /** 1 - 2^(-10 t), quick at first and settling softly, at the frame that ms falls in (250 ms is 15). */
+  const curva = (ms: number) => {
+    const t = Math.min(Math.round((ms * 60) / 1000) / 15, 1);
+    return t === 1 ? 1 : 1 - 2 ** (-10 * t);
+  };
+  const ALTO_HOJA = 180;
+
+  test('it rises by its own height over 250 ms as the backdrop darkens to half, and goes back the same way', async () => {
+    const { llamar } = montar();
+    llamar();
+    await avanzar(50);
+    // Below the screen until measured.
+    expect(desplazamiento()).toBeGreaterThanOrEqual(ALTO_HOJA);
+    expect(fondo()).toBe(0);
+    maquetar();
+    let ahora = 0;
+    for (const ms of [0, 50, 125, 249, 250, 400]) {
+      await avanzar(ms - ahora);
+      ahora = ms;
+      expect([ms, desplazamiento(), fondo()]).toEqual([
+        ms,
+        expect.closeTo(ALTO_HOJA * (1 - curva(ms)), 3),
+        expect.closeTo(0.5 * curva(ms), 3),
+      ]);
+    }
+
+    pulsarAtras();
+    ahora = 0;
+    for (const ms of [0, 50, 125, 249]) {
+      await avanzar(ms - ahora);
+      ahora = ms;
+      expect([ms, desplazamiento(), fondo()]).toEqual([
+        ms,
+        expect.closeTo(ALTO_HOJA * curva(ms), 3),
+        expect.closeTo(0.5 * (1 - curva(ms)), 3),
+      ]);
+    }
+    expect(visible()).toBe(true);
+    await avanzar(1);
+    expect(visible()).toBe(false);
   });
 });
 

@@ -2,7 +2,6 @@ import 'react-native-gesture-handler/jestSetup';
 
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { setUpTests } from 'react-native-reanimated';
 
 import appConfig from '../app.config';
 
@@ -19,9 +18,6 @@ Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
-
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
-setUpTests();
 
 jest.mock(
   'react-native-safe-area-context',

@@ -3,7 +3,7 @@ import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 // Each module below records the moment it is evaluated: everything after the splash, and the libraries
-// only that uses (the stack, the gesture handler, Reanimated, safe areas, the app config).
+// only that uses (the stack, the gesture handler, safe areas, the app config).
 const mockEvaluados: string[] = [];
 function mockVigilado<T>(nombre: string, modulo: () => T): T {
   mockEvaluados.push(nombre);
@@ -22,9 +22,6 @@ jest.mock('../app/portal/web_view', () =>
 jest.mock('../app/app_config', () =>
   mockVigilado('app_config', () => jest.requireActual('../app/app_config')),
 );
-jest.mock('@gorhom/bottom-sheet', () =>
-  mockVigilado('bottom-sheet', () => jest.requireActual('@gorhom/bottom-sheet')),
-);
 jest.mock('@react-navigation/native', () =>
   mockVigilado('navigation', () => jest.requireActual('@react-navigation/native')),
 );
@@ -33,9 +30,6 @@ jest.mock('@react-navigation/stack', () =>
 );
 jest.mock('react-native-gesture-handler', () =>
   mockVigilado('gesture-handler', () => jest.requireActual('react-native-gesture-handler')),
-);
-jest.mock('react-native-reanimated', () =>
-  mockVigilado('reanimated', () => jest.requireActual('react-native-reanimated')),
 );
 jest.mock('react-native-safe-area-context', () =>
   mockVigilado('safe-area', () => jest.requireActual('react-native-safe-area-context/jest/mock').default),
@@ -47,11 +41,9 @@ const diferidos = [
   'web_screen',
   'portal/web_view',
   'app_config',
-  'bottom-sheet',
   'navigation',
   'stack',
   'gesture-handler',
-  'reanimated',
   'safe-area',
 ];
 

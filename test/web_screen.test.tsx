@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StatusBar, StyleSheet, ToastAndroid } from 'react-native';
 
@@ -156,14 +155,14 @@ describe('back', () => {
       dispatch: jest.fn(),
     };
     const pantalla = (montada: boolean) => (
-      <BottomSheetModalProvider>
+      <>
         {montada && (
           <WebScreen
             navigation={navigation as any}
             route={{ key: 'p', name: 'Web', params: { url: urlPortal } }}
           />
         )}
-      </BottomSheetModalProvider>
+      </>
     );
     const { rerender } = render(pantalla(true));
     const evento = { preventDefault: jest.fn(), data: { action: { type: 'GO_BACK' } } };

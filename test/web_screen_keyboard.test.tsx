@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -38,12 +37,10 @@ async function renderPortalScreen() {
   const navigation = { addListener: jest.fn(() => () => {}), dispatch: jest.fn() };
   render(
     <SafeAreaProvider initialMetrics={{ frame: screenWindow, insets }}>
-      <BottomSheetModalProvider>
-        <WebScreen
-          navigation={navigation as any}
-          route={{ key: 'p', name: 'Web', params: { url: urlPortal } }}
-        />
-      </BottomSheetModalProvider>
+      <WebScreen
+        navigation={navigation as any}
+        route={{ key: 'p', name: 'Web', params: { url: urlPortal } }}
+      />
     </SafeAreaProvider>,
   );
   // Jest has no layout pass: the view that avoids the keyboard is told the frame the screen's column

@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { navigationRef } from '../app/app_stack';
 import { AppKavro, cargarResto } from '../app/main';
 import { dominioSitio, urlPortal } from '../app/settings';
 import { BotonRegistrar, WelcomeScreen } from '../app/welcome_screen';
 import { easeOut, easeOutCubic } from './curvas';
+import { enPantalla, estiloAnimado, reproducirAnimacionesNativas } from './fakes/native_animation';
 import { vistaWeb } from './fakes/portal_web_view';
 
 jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web_view'));
@@ -17,12 +17,8 @@ jest.mock('../app/portal/web_view', () => jest.requireActual('./fakes/portal_web
 beforeAll(cargarResto);
 beforeEach(() => {
   jest.useFakeTimers();
+  reproducirAnimacionesNativas();
   vistaWeb.reiniciar();
-  // Jest has no native gesture state to set: the button's calls to it only warn.
-  const avisar = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('setGestureState')) avisar(...args);
-  });
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -35,9 +31,10 @@ function avanzar(ms: number) {
 
 const ALTO = 600;
 
+/** The content as the UI thread draws it now. */
 function contenido() {
-  const estilo = getAnimatedStyle(screen.getByTestId('welcome-contenido'));
-  return { opacidad: estilo.opacity as number, y: (estilo.transform as any)[0].translateY as number };
+  const estilo = estiloAnimado(screen.getByTestId('welcome-contenido'));
+  return { opacidad: enPantalla(estilo.opacity), y: enPantalla(estilo.transform[0].translateY) };
 }
 
 function montarWelcome() {
@@ -54,13 +51,14 @@ function montarWelcome() {
   return navigation;
 }
 
-test('the content enters from 15 % of its height below, fully transparent, and settles at 700 ms', () => {
+test('the content enters from 15 % of its height below, fully transparent, and settles at 700 ms, on the UI thread', () => {
   montarWelcome();
   let ahora = 0;
   for (const ms of [0, 175, 350, 699, 700, 800]) {
     avanzar(ms - ahora);
     ahora = ms;
-    const t = Math.min(ms / 700, 1);
+    // The UI thread draws whole frames: the curve is checked at the frame that ms falls in.
+    const t = Math.min(Math.round((ms * 60) / 1000) / 42, 1);
     expect([ms, contenido()]).toEqual([
       ms,
       { opacidad: expect.closeTo(easeOut(t), 3), y: expect.closeTo(0.15 * ALTO * (1 - easeOutCubic(t)), 3) },
@@ -128,14 +126,12 @@ function tocarBoton() {
   medirBoton();
   toque('abajo');
   toque('arriba');
-  // The tap reaches the screen from the gesture's thread on the next turn.
-  avanzar(0);
 }
 
 describe('BotonRegistrar', () => {
   const aspecto = () => {
-    const escala = (getAnimatedStyle(screen.getByTestId('boton-registrar')).transform as any)[0].scale;
-    const sombra = getAnimatedStyle(screen.getByTestId('boton-registrar-sombra')).opacity as number;
+    const escala = enPantalla(estiloAnimado(screen.getByTestId('boton-registrar')).transform[0].scale);
+    const sombra = enPantalla(estiloAnimado(screen.getByTestId('boton-registrar-sombra')).opacity);
     return { escala, sombra };
   };
   const PRESIONADO = { escala: 0.97, sombra: 0 };
