@@ -136,6 +136,7 @@ export function useOpenAppDialog(): {
             <ScrollView
               style={estilos.textos}
               contentContainerStyle={estilos.contenidoTextos}
+              persistentScrollbar
               testID="dialogo-abrir-app-textos"
             >
               <Text ref={titulo} style={estilos.titulo} accessibilityRole="header">
@@ -184,11 +185,13 @@ const estilos = StyleSheet.create({
     maxWidth: 560,
     backgroundColor: coloresEsquema.surfaceContainerLow,
     borderRadius: 28,
-    paddingVertical: 24,
-    gap: 16,
+    paddingBottom: 24,
+    gap: 8,
   },
   textos: { flexGrow: 0, flexShrink: 1 },
-  contenidoTextos: { paddingHorizontal: 24, gap: 16 },
+  // The padding is inside the scroll, so that a line's glyphs, which may reach past its line height at
+  // large text, are never clipped at its edges.
+  contenidoTextos: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8, gap: 16 },
   titulo: { fontSize: 20, lineHeight: 28, color: coloresEsquema.onSurface },
   mensaje: { fontSize: 14, lineHeight: 20, color: coloresEsquema.onSurface },
   destino: { fontSize: 16, lineHeight: 24, fontWeight: '700', color: coloresEsquema.onSurface },
