@@ -219,6 +219,18 @@ describe('what the question shows will open, as the other app reads it', () => {
     expect(screen.getByRole('button', { name: 'Abrir' })).toBeTruthy();
   });
 
+  it.each([
+    [[0xf5, 0x41]],
+    [[0xc0, 0xaf, 0x31]],
+    [[0xed, 0xa0, 0x80]],
+    [[0xe0, 0xa4]],
+    [[0xf0, 0x9f, 0x98, 0x80, 0x31]],
+    [[0xc3, 0xb1, 0x80, 0xe2, 0x82]],
+  ])('decodes the bytes %j as UTF-8 does, U+FFFD for what is not', (bytes) => {
+    mostrarPedido(`tel:${bytes.map((b) => `%${b.toString(16)}`).join('')}`);
+    expect(destino()).toEqual([`tel: ${new TextDecoder().decode(Uint8Array.from(bytes))}`]);
+  });
+
   it('keeps a number whole: its characters joined so that no line breaks inside it', () => {
     mostrarPedido('tel:+54 11 5555-0000');
     const [linea] = screen

@@ -22,6 +22,33 @@ const ACCIONES_UPI: Record<string, string> = {
   mandate: 'mandato (débito recurrente)',
 };
 
+/** UTF-8 bytes as text, U+FFFD for each run that is not UTF-8 (the longest start of a sequence). */
+function utf8(bytes: number[]): string {
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    i += 1;
+    if (b < 0x80) {
+      out += String.fromCharCode(b);
+      continue;
+    }
+    let need = b >= 0xc2 && b <= 0xdf ? 1 : b >= 0xe0 && b <= 0xef ? 2 : b >= 0xf0 && b <= 0xf4 ? 3 : 0;
+    let point = b & (need === 1 ? 0x1f : need === 2 ? 0x0f : 0x07);
+    let lower = b === 0xe0 ? 0xa0 : b === 0xf0 ? 0x90 : 0x80;
+    let upper = b === 0xed ? 0x9f : b === 0xf4 ? 0x8f : 0xbf;
+    const lead = need > 0;
+    while (need > 0 && i < bytes.length && bytes[i] >= lower && bytes[i] <= upper) {
+      point = (point << 6) | (bytes[i] & 0x3f);
+      [lower, upper] = [0x80, 0xbf];
+      need -= 1;
+      i += 1;
+    }
+    out += lead && need === 0 ? String.fromCodePoint(point) : '\uFFFD';
+  }
+  return out;
+}
+
 /**
  * Percent-decoding as Android's `Uri` does it: UTF-8, "+" a space where `plus` says so, and U+FFFD for
  * an escape that is cut short or not hex, and for bytes that are not UTF-8.
@@ -30,7 +57,7 @@ function decoded(text: string, plus = false): string {
   let out = '';
   let bytes: number[] = [];
   const flush = () => {
-    if (bytes.length) out += new TextDecoder().decode(new Uint8Array(bytes));
+    out += utf8(bytes);
     bytes = [];
   };
   for (let i = 0; i < text.length; i += 1) {
