@@ -127,6 +127,10 @@ describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
           path: path.join(salida, `pregunta-${caso}-${pantalla.width}-${escala}.png`),
         });
         await preguntaCabe(q, pantalla);
+        // And scrolled to its end, where the measuring left it.
+        await q.page.screenshot({
+          path: path.join(salida, `pregunta-${caso}-${pantalla.width}-${escala}-fin.png`),
+        });
         if (caso === 'telefono') expect(await lineasDelNumero(q)).toBe(1);
       }
     } finally {

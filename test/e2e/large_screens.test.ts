@@ -148,6 +148,7 @@ describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
         await aplicarEscala(q, escala);
         await foto(q, `pregunta-${caso}`, pantalla, escala);
         await preguntaCabe(q, pantalla);
+        await foto(q, `pregunta-${caso}-fin`, pantalla, escala);
         const dialogo = await cajaDe(q, 'dialogo-abrir-app-textos');
         expect(centroX(dialogo)).toBeCloseTo(pantalla.width / 2, 0);
       }
