@@ -1,30 +1,57 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBackWhile } from './platform/back_action';
-import { appTargetOf } from './portal/links/app_target';
+import { enfocarLector } from './platform/reader_focus';
+import { type AppTarget, appTargetOf, type TargetLine } from './portal/links/app_target';
+import { shownHost } from './portal/links/shown_host';
 import type { OpenAppRequest } from './portal/web_view';
 import { StateLayerButton } from './state_layer_button';
 import { colorNegro, coloresEsquema, conOpacidad, css } from './theme';
 
 export const textosAbrirApp = {
   titulo: '¿Abrir otra aplicación?',
-  mensaje: ({ site }: OpenAppRequest) => `La página ${site} quiere abrir otra aplicación con:`,
+  mensaje: (site: string, subdominio: string | null) =>
+    `La página ${site}${subdominio === null ? '' : ` (subdominio: ${subdominio})`} quiere abrir otra aplicación con:`,
+  rechazo:
+    'La dirección da un mismo dato dos veces, y la otra aplicación podría leer uno distinto del que se muestra. No se abrirá.',
   abrir: 'Abrir',
   cancelar: 'Cancelar',
 };
 
 /**
- * "Abrir" ignores taps for this long after the question appears, as browsers' permission prompts do: a
- * page that has the user tap twice where the button will appear gets no yes from the second tap.
+ * "Abrir" ignores taps for this long after the question is first on screen, as browsers' permission
+ * prompts do: a page that has the user tap twice where the button will appear gets no yes from the
+ * second tap, however long the question took to draw.
  */
 export const ESPERA_ABRIR_MS = 500;
 
 /** The brand's gold, darkened until it reads on the dialog's surface (5.9:1; the gold itself is 2.2:1). */
 export const doradoLegible = css(0xff735a26);
 
-type Pendiente = { pedido: OpenAppRequest; desde: number; resolver: (abrir: boolean) => void };
+/** Joins the characters of a number so that no line breaks inside it. */
+const UNIR = '\u2060';
+
+/** The site as the launch rules name it (a host, maybe followed by a note) with its host split. */
+function partesDelSitio(site: string): { site: string; subdominio: string | null } {
+  const espacio = site.indexOf(' ');
+  const host = espacio < 0 ? site : site.slice(0, espacio);
+  if (!/^[^\s/:@?#[\]]+\.[^\s/:@?#[\]]+$/u.test(host)) return { site, subdominio: null };
+  const { domain, subdomain } = shownHost(host);
+  return { site: domain + (espacio < 0 ? '' : site.slice(espacio)), subdominio: subdomain };
+}
+
+const textoDeLinea = ({ name, value, number }: TargetLine) =>
+  value === '' ? `${name}:` : `${name}: ${number ? Array.from(value).join(UNIR) : value}`;
+
+type Pendiente = {
+  pedido: OpenAppRequest;
+  destino: AppTarget;
+  /** When the question was first on screen; null until then, and "Abrir" takes no tap. */
+  desde: number | null;
+  resolver: (abrir: boolean) => void;
+};
 
 function Boton({ texto, onPress }: { texto: string; onPress: () => void }) {
   return (
@@ -42,23 +69,28 @@ function Boton({ texto, onPress }: { texto: string; onPress: () => void }) {
 /**
  * The question put before another site sends the user to another app: renders the dialog into the screen
  * and returns a function that shows it and resolves true for "Abrir", false for "Cancelar" or the back
- * action. One question at a time: a second while one is open is answered no at once.
+ * action, and whether it is open (the screen behind it is hidden from screen readers meanwhile). One
+ * question at a time: a second while one is open is answered no at once. An address that reads two ways
+ * is not offered: the question says why, with "Cancelar" alone.
  *
  * It is a React Native `Modal`, which on Android is a window of its own over the screen's: TalkBack reads
  * it as the window in front, keeps its focus there, and cannot reach the web view behind it, which stays
- * in the screen's window. (`accessibilityViewIsModal` does that on iOS only.)
+ * in the screen's window. (`accessibilityViewIsModal` does that on iOS only.) The texts scroll inside it
+ * and the buttons stay below them, so both are on screen at any font scale.
  */
 export function useOpenAppDialog(): {
   dialog: React.ReactElement | null;
+  open: boolean;
   askToOpen: (request: OpenAppRequest) => Promise<boolean>;
 } {
   const [pendiente, setPendiente] = useState<Pendiente | null>(null);
   const abierto = useRef<Pendiente | null>(null);
+  const titulo = useRef<Text>(null);
 
   const responder = useCallback((abrir: boolean) => {
     const actual = abierto.current;
     if (!actual) return;
-    if (abrir && Date.now() - actual.desde < ESPERA_ABRIR_MS) return;
+    if (abrir && (actual.desde === null || Date.now() - actual.desde < ESPERA_ABRIR_MS)) return;
     abierto.current = null;
     setPendiente(null);
     actual.resolver(abrir);
@@ -68,61 +100,108 @@ export function useOpenAppDialog(): {
     (pedido: OpenAppRequest) =>
       new Promise<boolean>((resolver) => {
         if (abierto.current) return resolver(false);
-        abierto.current = { pedido, desde: Date.now(), resolver };
+        abierto.current = { pedido, destino: appTargetOf(pedido.url), desde: null, resolver };
         setPendiente(abierto.current);
       }),
     [],
   );
+
+  const alMostrar = useCallback(() => {
+    if (abierto.current && abierto.current.desde === null) abierto.current.desde = Date.now();
+    enfocarLector(titulo.current);
+  }, []);
 
   const alBack = useCallback(() => responder(false), [responder]);
   useBackWhile(!!pendiente, alBack);
 
   useEffect(() => () => responder(false), [responder]);
 
-  const dialog = pendiente && (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={alBack}
-    >
-      <View style={estilos.fondo} testID="dialogo-abrir-app">
-        <View style={estilos.superficie} accessibilityViewIsModal>
-          <Text style={estilos.titulo} accessibilityRole="header">
-            {textosAbrirApp.titulo}
-          </Text>
-          <Text style={estilos.mensaje}>{textosAbrirApp.mensaje(pendiente.pedido)}</Text>
-          <Text style={estilos.destino} testID="dialogo-abrir-app-destino">
-            {appTargetOf(pendiente.pedido.url)}
-          </Text>
-          <View style={estilos.botones}>
-            <Boton texto={textosAbrirApp.cancelar} onPress={() => responder(false)} />
-            <Boton texto={textosAbrirApp.abrir} onPress={() => responder(true)} />
+  let dialog: React.ReactElement | null = null;
+  if (pendiente) {
+    const { site, subdominio } = partesDelSitio(pendiente.pedido.site);
+    const { destino } = pendiente;
+    dialog = (
+      <Modal
+        transparent
+        visible
+        animationType="fade"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={alBack}
+        onShow={alMostrar}
+        aria-label={textosAbrirApp.titulo}
+      >
+        <View style={estilos.fondo} testID="dialogo-abrir-app">
+          <View style={estilos.superficie} accessibilityViewIsModal>
+            <ScrollView
+              style={estilos.textos}
+              contentContainerStyle={estilos.contenidoTextos}
+              persistentScrollbar
+              testID="dialogo-abrir-app-textos"
+            >
+              <Text ref={titulo} style={estilos.titulo} accessibilityRole="header">
+                {textosAbrirApp.titulo}
+              </Text>
+              <Text style={estilos.mensaje}>{textosAbrirApp.mensaje(site, subdominio)}</Text>
+              <View testID="dialogo-abrir-app-destino">
+                {destino.refused ? (
+                  <Text style={estilos.mensaje}>{textosAbrirApp.rechazo}</Text>
+                ) : (
+                  destino.lines.map((linea) => (
+                    <Text key={linea.name} style={estilos.destino}>
+                      {textoDeLinea(linea)}
+                    </Text>
+                  ))
+                )}
+              </View>
+            </ScrollView>
+            <View style={estilos.botones}>
+              <Boton texto={textosAbrirApp.cancelar} onPress={() => responder(false)} />
+              {!destino.refused && <Boton texto={textosAbrirApp.abrir} onPress={() => responder(true)} />}
+            </View>
           </View>
         </View>
-      </View>
-    </Modal>
-  );
-  return { dialog, askToOpen };
+      </Modal>
+    );
+  }
+  return { dialog, open: !!pendiente, askToOpen };
 }
 
-// No fixed heights: every text wraps and the dialog grows with the font scale; only the buttons have a
-// minimum, the touch target's.
+// No fixed heights: every text wraps and the dialog grows with the font scale up to the screen, where
+// its texts scroll; only the buttons have a minimum, the touch target's. On a wide screen it keeps to a
+// column of a dialog's width.
 const estilos = StyleSheet.create({
   fondo: {
     flex: 1,
     backgroundColor: css(conOpacidad(colorNegro, 50)),
     justifyContent: 'center',
-    paddingHorizontal: 32,
+    alignItems: 'center',
+    paddingHorizontal: 16,
     paddingVertical: 24,
   },
-  superficie: { backgroundColor: coloresEsquema.surfaceContainerLow, borderRadius: 28, padding: 24, gap: 16 },
+  superficie: {
+    flexShrink: 1,
+    width: '100%',
+    maxWidth: 560,
+    backgroundColor: coloresEsquema.surfaceContainerLow,
+    borderRadius: 28,
+    paddingBottom: 24,
+    gap: 8,
+  },
+  textos: { flexGrow: 0, flexShrink: 1 },
+  // The padding is inside the scroll, so that a line's glyphs, which may reach past its line height at
+  // large text, are never clipped at its edges.
+  contenidoTextos: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8, gap: 16 },
   titulo: { fontSize: 20, lineHeight: 28, color: coloresEsquema.onSurface },
   mensaje: { fontSize: 14, lineHeight: 20, color: coloresEsquema.onSurface },
   destino: { fontSize: 16, lineHeight: 24, fontWeight: '700', color: coloresEsquema.onSurface },
-  botones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  botones: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 8,
+    paddingHorizontal: 24,
+  },
   boton: {
     minHeight: 48,
     minWidth: 64,

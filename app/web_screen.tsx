@@ -40,8 +40,9 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
   const [cargando, setCargando] = useState(true);
   const [picker] = useState(createImagePicker);
   const { sheet, chooseSource, modal } = usePhotoSourceSheet();
-  const { dialog, askToOpen } = useOpenAppDialog();
+  const { dialog, open: preguntando, askToOpen } = useOpenAppDialog();
   const { dialog: dialogoPermiso, offerSettings } = useCameraPermissionDialog();
+  const tapado = modal || preguntando;
 
   const onPageStarted = useCallback(() => {
     if (sigueMontado()) setCargando(true);
@@ -104,11 +105,11 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
     [sigueMontado, chooseSource, picker, offerSettings],
   );
 
-  // The reader's focus goes into the portal as the screen arrives, and back to it when the sheet closes;
-  // while the sheet is open the screen is hidden from the reader, so the sheet holds the focus.
+  // The reader's focus goes into the portal as the screen arrives, and back to it when the sheet or the
+  // question closes; while either is open the screen is hidden from the reader, so it holds the focus.
   useEffect(() => {
-    if (!modal) controller.current?.focus();
-  }, [modal]);
+    if (!tapado) controller.current?.focus();
+  }, [tapado]);
 
   // The screen decides itself whether a back action leaves it; its own removal comes through here
   // again as an action already decided, and passes.
@@ -132,7 +133,7 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
   // the screen covers the whole window, so the sheet rises from the window's bottom edge.
   return (
     <View style={styles.lleno}>
-      <View style={styles.pantalla} aria-hidden={modal}>
+      <View style={styles.pantalla} aria-hidden={tapado}>
         <BarrasSistema estilo={estiloBarrasCrema} />
         <SafeAreaView edges={['top', 'left', 'right']} style={styles.lleno}>
           <KeyboardAvoidingView behavior={teclado} style={styles.lleno}>
@@ -156,10 +157,10 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
           </KeyboardAvoidingView>
         </SafeAreaView>
         <FondoBarraNavegacion color={colorNegro} />
-        {dialog}
-        {dialogoPermiso}
       </View>
       {sheet}
+      {dialog}
+      {dialogoPermiso}
     </View>
   );
 }

@@ -240,7 +240,8 @@ const LARGO = 14;
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: negro, paddingHorizontal: 32 },
-  columna: { flex: 1, alignItems: 'center' },
+  // On a tablet or a phone in landscape the button keeps to a column a thumb can cross.
+  columna: { flex: 1, alignItems: 'center', alignSelf: 'center', width: '100%', maxWidth: 480 },
   espacioArriba: { flex: 2 },
   espacioAbajo: { flex: 3 },
   logo: { width: 140, height: 140 },

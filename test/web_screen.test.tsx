@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking, StatusBar, StyleSheet, ToastAndroid } from 'react-native';
+import { Linking, Modal, StatusBar, StyleSheet, ToastAndroid } from 'react-native';
 
 import { navigationRef } from '../app/app_stack';
 import { textosPermisoCamara } from '../app/camera_permission_dialog';
@@ -471,6 +471,7 @@ test('the portal screen puts its web view’s question about another app over th
         ),
     );
     expect(screen.getByText('La página otro.test quiere abrir otra aplicación con:')).toBeTruthy();
+    act(() => screen.UNSAFE_getByType(Modal).props.onShow());
     avanzar(ESPERA_ABRIR_MS);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: respuesta })));
   }
@@ -478,14 +479,33 @@ test('the portal screen puts its web view’s question about another app over th
   expect(rutas()).toEqual(['Welcome', 'Web']);
 });
 
+// Hidden from the reader, as the testing library judges it: the web view is there, and out of its reach.
+const oculta = () => {
+  expect(screen.getByTestId('vista-web', { includeHiddenElements: true })).toBeTruthy();
+  return screen.queryByTestId('vista-web') === null;
+};
+
+test('the open question hides the portal from the reader, and the focus returns to the web view as it closes', async () => {
+  abrirPortal();
+  expect(vistaWeb.focus).toHaveBeenCalledTimes(1);
+  const respuestas: boolean[] = [];
+  act(
+    () =>
+      void web().onOpenAppRequest!({ url: 'tel:+5411', scheme: 'tel', site: 'otro.test' }).then((r) =>
+        respuestas.push(r),
+      ),
+  );
+  expect(oculta()).toBe(true);
+  expect(vistaWeb.focus).toHaveBeenCalledTimes(1);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' })));
+  expect(respuestas).toEqual([false]);
+  expect(oculta()).toBe(false);
+  expect(vistaWeb.focus).toHaveBeenCalledTimes(2);
+});
+
 test('the open sheet hides the portal from the reader, and the focus returns to the web view as it closes', async () => {
   abrirPortal();
   expect(vistaWeb.focus).toHaveBeenCalledTimes(1);
-  // Hidden from the reader, as the testing library judges it: the web view is there, and out of its reach.
-  const oculta = () => {
-    expect(screen.getByTestId('vista-web', { includeHiddenElements: true })).toBeTruthy();
-    return screen.queryByTestId('vista-web') === null;
-  };
   expect(oculta()).toBe(false);
 
   let respuesta!: Promise<string[]>;

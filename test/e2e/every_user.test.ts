@@ -7,10 +7,37 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../browser/chromium';
-import { ESCALAS, escalar } from './font_scale';
+import { ESCALAS } from './font_scale';
+import {
+  abrir,
+  abrirHoja,
+  aplicarEscala,
+  bienvenida,
+  cajaDe,
+  enReposo,
+  falloCabe,
+  lineasDelNumero,
+  mostrarFallo,
+  mostrarPregunta,
+  PREGUNTAS,
+  preguntaCabe,
+  centroX,
+  centroY,
+  esperar,
+  existe,
+  hojaVisible,
+  lineasCentradas,
+  nadaCortado,
+  redondo,
+  type Sesion,
+  SITIO_LARGO,
+  textos,
+  tocarRegistrar,
+} from './measure';
+import { type Banco, servirBanco } from './harness/serve';
 import { prepararPreview, type Preview } from './preview';
 
 const salida = path.resolve(__dirname, '..', '..', 'test-results', 'every-user');
@@ -20,233 +47,14 @@ const PANTALLAS = [
 ] as const;
 
 let preview: Preview;
+let banco: Banco;
 let browser: Browser;
-
-type Caja = { left: number; right: number; top: number; bottom: number };
-type Texto = { texto: string; caja: Caja; lineas: Caja[]; recortes: Caja[] };
-
-type Sesion = { contexto: BrowserContext; page: Page; avanzar(ms: number): Promise<void> };
-
-async function abrir(viewport: { width: number; height: number }): Promise<Sesion> {
-  const contexto = await browser.newContext({
-    viewport,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 1,
-  });
-  const page = await contexto.newPage();
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
-  return { contexto, page, avanzar: (ms) => page.clock.runFor(ms) };
-}
-
-/** Moves the clock on a frame at a time until `condicion` holds in the page. */
-async function esperar(s: Sesion, descripcion: string, condicion: () => Promise<boolean>, frames = 400) {
-  for (let i = 0; i < frames; i += 1) {
-    if (await condicion()) return;
-    await s.avanzar(16);
-  }
-  throw new Error(`still waiting for ${descripcion}`);
-}
-
-const existe = (s: Sesion, testId: string) =>
-  s.page.evaluate((id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId);
-
-async function bienvenida(s: Sesion): Promise<void> {
-  await s.page.goto(`${preview.origin}/`);
-  await esperar(s, 'the welcome screen', async () => !(await existe(s, 'splash-contenido')));
-  await s.avanzar(1000);
-}
-
-const tituloPortal = (s: Sesion) =>
-  s.page
-    .frame({ url: /\/gestion-usuarios\// })
-    ?.evaluate(() => document.getElementById('titulo')?.textContent ?? '')
-    .catch(() => '') ?? Promise.resolve('');
-
-async function tocarRegistrar(s: Sesion): Promise<void> {
-  const caja = (await s.page.getByTestId('boton-registrar-area').boundingBox())!;
-  await s.page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await esperar(s, 'the first portal page', async () =>
-    ['Entrar', 'Novedades'].includes(await tituloPortal(s)),
-  );
-  // The demo portal asks a new browser to log in first.
-  if ((await tituloPortal(s)) === 'Entrar') {
-    await s.page
-      .frame({ url: /\/gestion-usuarios\// })!
-      .locator('#entrar')
-      .tap();
-    await esperar(s, 'the portal after the login', async () => (await tituloPortal(s)) === 'Novedades');
-  }
-  await s.avanzar(1000);
-}
-
-const hojaVisible = (s: Sesion) => s.page.getByText('Elegir foto').isVisible();
-
-/**
- * Waits for the browser's next rendering step, in which the app's own resize observers hear of any new
- * size: an observer's first report comes after that step's layout. Observers run on the browser's
- * frames, not on the page's clock.
- */
-const pasoDeRender = (s: Sesion) =>
-  s.page.evaluate(
-    () =>
-      new Promise<void>((listo) => {
-        const observador = new ResizeObserver(() => {
-          observador.disconnect();
-          listo();
-        });
-        observador.observe(document.body);
-      }),
-  );
-
-/** Waits until the element has kept its box over a few steps of rendering and of the clock. */
-async function enReposo(s: Sesion, testId: string): Promise<void> {
-  let antes = '';
-  let quieta = 0;
-  await esperar(s, `${testId} to come to rest`, async () => {
-    await pasoDeRender(s);
-    const ahora = JSON.stringify(await s.page.getByTestId(testId).boundingBox());
-    quieta = ahora === antes ? quieta + 1 : 0;
-    antes = ahora;
-    await s.avanzar(100);
-    return quieta >= 3;
-  });
-}
-
-async function abrirHoja(s: Sesion): Promise<void> {
-  await s.page
-    .frame({ url: /\/gestion-usuarios\// })!
-    .locator('#foto')
-    .tap();
-  await esperar(s, 'the photo sheet', () => hojaVisible(s));
-  await enReposo(s, 'hoja-foto');
-}
-
-/**
- * Scales every text of the app's document as Android would at `escala`, from the size each was first
- * rendered at. The icon font is left alone: the icons are drawn without font scaling.
- */
-async function aplicarEscala(s: Sesion, escala: number): Promise<void> {
-  const valores = await s.page.evaluate(() => {
-    const vistos = new Set<number>();
-    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-      const propio = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-      if (!propio || el.closest('script, style')) continue;
-      const estilo = getComputedStyle(el);
-      if (/material/i.test(estilo.fontFamily)) continue;
-      if (!el.dataset.tamanoOriginal) {
-        el.dataset.tamanoOriginal = JSON.stringify({
-          fontSize: parseFloat(estilo.fontSize),
-          lineHeight: estilo.lineHeight.endsWith('px') ? parseFloat(estilo.lineHeight) : null,
-          letterSpacing: estilo.letterSpacing.endsWith('px') ? parseFloat(estilo.letterSpacing) : 0,
-        });
-      }
-      const original = JSON.parse(el.dataset.tamanoOriginal) as Record<string, number | null>;
-      for (const v of Object.values(original)) if (v !== null) vistos.add(v);
-    }
-    return [...vistos];
-  });
-  const tabla = Object.fromEntries(valores.map((v) => [String(v), escalar(v, escala)]));
-  await s.page.evaluate((t) => {
-    for (const el of document.querySelectorAll<HTMLElement>('[data-tamano-original]')) {
-      const o = JSON.parse(el.dataset.tamanoOriginal!) as Record<string, number | null>;
-      el.style.fontSize = `${t[String(o.fontSize)]}px`;
-      el.style.letterSpacing = `${t[String(o.letterSpacing)]}px`;
-      if (o.lineHeight !== null) el.style.lineHeight = `${t[String(o.lineHeight)]}px`;
-    }
-  }, tabla);
-  // Sizes measured by the app (the sheet's own height) follow on the next frames.
-  await pasoDeRender(s);
-  await s.avanzar(1000);
-}
-
-/**
- * Each text under `raiz`: its box, its lines (the extent of its visible characters, line by line) and the
- * boxes of the ancestors that clip it.
- */
-function textos(s: Sesion, raiz: string): Promise<Texto[]> {
-  return s.page.evaluate((selector) => {
-    const caja = (r: DOMRect) => ({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
-    const resultado = [];
-    for (const el of document.querySelector(selector)!.querySelectorAll<HTMLElement>('*')) {
-      const nodo = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim());
-      if (!nodo || /material/i.test(getComputedStyle(el).fontFamily)) continue;
-      const lineas: { left: number; right: number; top: number; bottom: number }[] = [];
-      const rango = document.createRange();
-      const contenido = nodo.textContent!;
-      for (let i = 0; i < contenido.length; i += 1) {
-        if (/\s/.test(contenido[i])) continue;
-        rango.setStart(nodo, i);
-        rango.setEnd(nodo, i + 1);
-        const r = rango.getBoundingClientRect();
-        const linea = lineas.find((l) => Math.abs(l.top - r.top) < 2);
-        if (linea) {
-          linea.left = Math.min(linea.left, r.left);
-          linea.right = Math.max(linea.right, r.right);
-          linea.bottom = Math.max(linea.bottom, r.bottom);
-        } else {
-          lineas.push(caja(r));
-        }
-      }
-      const recortes = [];
-      for (let a = el.parentElement; a; a = a.parentElement) {
-        const { overflowX, overflowY } = getComputedStyle(a);
-        if (overflowX !== 'visible' || overflowY !== 'visible')
-          recortes.push(caja(a.getBoundingClientRect()));
-      }
-      resultado.push({ texto: contenido, caja: caja(el.getBoundingClientRect()), lineas, recortes });
-    }
-    return resultado;
-  }, raiz);
-}
-
-const cajaDe = async (s: Sesion, testId: string): Promise<Caja> => {
-  const b = (await s.page.getByTestId(testId).boundingBox())!;
-  return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
-};
-
-const centroX = (c: Caja) => (c.left + c.right) / 2;
-const centroY = (c: Caja) => (c.top + c.bottom) / 2;
-const redondo = (n: number) => Math.round(n * 10) / 10;
-
-/** No line of any text runs out of its own box, out of a box that clips it, or off the screen. */
-function nadaCortado(lista: Texto[], pantalla: { width: number; height: number }) {
-  const fuera = lista.flatMap((t) =>
-    t.lineas
-      .filter((l) =>
-        [t.caja, ...t.recortes, { left: 0, top: 0, right: pantalla.width, bottom: pantalla.height }].some(
-          (c) =>
-            l.left < c.left - 0.5 ||
-            l.right > c.right + 0.5 ||
-            l.top < c.top - 0.5 ||
-            l.bottom > c.bottom + 0.5,
-        ),
-      )
-      .map((l) => ({ texto: t.texto, linea: l })),
-  );
-  expect(fuera).toEqual([]);
-}
-
-/** Each line of `t` centred in the text's own box, which is centred at `centro`. */
-function lineasCentradas(t: Texto, centro: number) {
-  expect({ texto: t.texto, centro: centroX(t.caja) }).toEqual({
-    texto: t.texto,
-    centro: expect.closeTo(centro, 0),
-  });
-  for (const linea of t.lineas) {
-    expect({ texto: t.texto, centro: centroX(linea) }).toEqual({
-      texto: t.texto,
-      centro: expect.closeTo(centroX(t.caja), 0),
-    });
-  }
-}
 
 const figuras: Record<string, unknown> = {};
 
 beforeAll(async () => {
   mkdirSync(salida, { recursive: true });
-  preview = await prepararPreview();
+  [preview, banco] = await Promise.all([prepararPreview(), servirBanco()]);
   // With the renderer's accessibility tree built, as a screen reader has it built: Chromium checks focus
   // inside aria-hidden only then.
   browser = await launchChromium(undefined, ['--force-renderer-accessibility']);
@@ -255,14 +63,14 @@ beforeAll(async () => {
 afterAll(async () => {
   writeFileSync(path.join(salida, 'figuras.json'), `${JSON.stringify(figuras, null, 2)}\n`);
   await browser?.close();
-  await preview?.close();
+  await Promise.all([preview?.close(), banco?.close()]);
 });
 
 describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
   let s: Sesion;
   beforeAll(async () => {
-    s = await abrir(pantalla);
-    await bienvenida(s);
+    s = await abrir(browser, pantalla);
+    await bienvenida(s, preview.origin);
   });
   afterAll(() => s?.contexto.close());
 
@@ -309,6 +117,50 @@ describe.each(PANTALLAS)('at $width × $height', (pantalla) => {
     nadaCortado(lista, pantalla);
   });
 
+  test.each(ESCALAS)('the open-app question holds at font scale %s, for the longest site', async (escala) => {
+    const q = await abrir(browser, pantalla);
+    try {
+      for (const [caso, url] of PREGUNTAS) {
+        await mostrarPregunta(q, banco.origin, url, SITIO_LARGO);
+        await aplicarEscala(q, escala);
+        await q.page.screenshot({
+          path: path.join(salida, `pregunta-${caso}-${pantalla.width}-${escala}.png`),
+        });
+        await preguntaCabe(q, pantalla);
+        // And scrolled to its end, where the measuring left it.
+        await q.page.screenshot({
+          path: path.join(salida, `pregunta-${caso}-${pantalla.width}-${escala}-fin.png`),
+        });
+        if (caso === 'telefono') expect(await lineasDelNumero(q)).toBe(1);
+      }
+    } finally {
+      await q.contexto.close();
+    }
+  });
+
+  test.each(ESCALAS)('the failure view holds at font scale %s, for a long made-up host', async (escala) => {
+    const f = await abrir(browser, pantalla);
+    try {
+      await mostrarFallo(
+        f,
+        banco.origin,
+        `https://su-sesion-caduco.llame-al-900-555-0100.${'d'.repeat(63)}.test/`,
+      );
+      await aplicarEscala(f, escala);
+      await f.page.screenshot({ path: path.join(salida, `fallo-${pantalla.width}-${escala}.png`) });
+      const lista = await falloCabe(f, pantalla);
+      expect(lista.map((t) => t.texto)).toEqual([
+        'No se pudo cargar la página',
+        `${'d'.repeat(63)}.test`,
+        'subdominio: su-sesion-caduco.llame-al-900-555-0100',
+        'El sitio no responde.',
+        'REINTENTAR',
+      ]);
+    } finally {
+      await f.contexto.close();
+    }
+  });
+
   test('the photo sheet holds at every font scale', async () => {
     await aplicarEscala(s, 1);
     await tocarRegistrar(s);
@@ -344,7 +196,7 @@ describe('for a screen reader', () => {
   let s: Sesion;
   const avisos: string[] = [];
   beforeAll(async () => {
-    s = await abrir({ width: 360, height: 640 });
+    s = await abrir(browser, { width: 360, height: 640 });
     s.page.on('console', (m) => {
       if (/aria-hidden/i.test(m.text())) avisos.push(m.text());
     });
@@ -426,6 +278,50 @@ describe('for a screen reader', () => {
     expect(await enfocado()).toBe('iframe Portal');
     expect(await arbol()).toContain('- iframe');
     expect(avisos).toEqual([]);
+  });
+
+  test('the open-app question is a dialog named by its title, which takes the focus as it shows', async () => {
+    const q = await abrir(browser, { width: 360, height: 640 });
+    try {
+      await q.page.goto(
+        `${banco.origin}/?${new URLSearchParams({ pregunta: 'tel:+5411', sitio: 'otro.test' })}`,
+      );
+      await esperar(q, 'the question', () => existe(q, 'dialogo-abrir-app'));
+      const abrirBoton = q.page.getByRole('button', { name: 'Abrir', exact: true });
+      const tocar = async () => {
+        const b = (await abrirBoton.boundingBox())!;
+        await q.page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+      };
+      const respuestas = () =>
+        q.page.evaluate(() => (window as unknown as { respuestas: boolean[] }).respuestas);
+      // Drawn but not yet shown in full: a tap there is no yes.
+      await tocar();
+      const enTitulo = () =>
+        q.page.evaluate(
+          () =>
+            document.activeElement?.closest('[role="dialog"]') != null &&
+            document.activeElement.textContent === '¿Abrir otra aplicación?',
+        );
+      await esperar(q, 'the focus on the title', enTitulo);
+      const dialogo = q.page.getByRole('dialog', { name: '¿Abrir otra aplicación?' });
+      const arbolDialogo = await dialogo.ariaSnapshot();
+      guardar('pregunta', arbolDialogo);
+      expect(arbolDialogo).toMatch(
+        /^- dialog "¿Abrir otra aplicación\?":\n {2}- heading "¿Abrir otra aplicación\?" \[level=1\]/,
+      );
+      expect(arbolDialogo).toContain('- button "Cancelar"');
+      expect(arbolDialogo).toContain('- button "Abrir"');
+      // Within 500 ms of its first frame on screen, "Abrir" takes no tap; after them, it does.
+      await tocar();
+      await q.avanzar(400);
+      await tocar();
+      expect(await respuestas()).toEqual([]);
+      await q.avanzar(100);
+      await tocar();
+      expect(await respuestas()).toEqual([true]);
+    } finally {
+      await q.contexto.close();
+    }
   });
 
   test('back to the welcome screen puts the focus on the register button', async () => {

@@ -121,7 +121,8 @@ describe('a main frame that fails to load', () => {
     fail(EVENTO, code, description);
 
     const titulo = screen.getByRole('header', { name: textosFalloCarga.titulo });
-    expect(screen.getByText('portal.kavro.example')).toBeOnTheScreen();
+    expect(screen.getByText('kavro.example')).toBeOnTheScreen();
+    expect(screen.getByText('subdominio: portal')).toBeOnTheScreen();
     expect(screen.getByText(reason)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reintentar' })).toHaveTextContent(textosFalloCarga.reintentar);
     expect(StyleSheet.flatten(screen.getByTestId('fallo-carga').props.style)).toMatchObject({
@@ -134,6 +135,15 @@ describe('a main frame that fails to load', () => {
     nothingOfTheLibrary();
     // The page-finished report still reaches the screen, so its bar ends.
     expect(onPageFinished).toHaveBeenLastCalledWith(EVENTO);
+  });
+
+  it('prints a made-up host as its registrable domain, the rest marked as a sub-domain', () => {
+    setUp();
+    load(PORTAL);
+    fail('https://su-sesion-caduco.llame-al-900-555-0100.evil.test/', -2, 'net::ERR_NAME_NOT_RESOLVED');
+    expect(screen.getByText('evil.test')).toBeOnTheScreen();
+    expect(screen.getByText('subdominio: su-sesion-caduco.llame-al-900-555-0100')).toBeOnTheScreen();
+    expect(screen.queryByText(/su-sesion-caduco\.llame-al-900-555-0100\.evil\.test/)).toBeNull();
   });
 
   it('hides the page behind it from screen readers while it shows', () => {

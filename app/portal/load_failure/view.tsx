@@ -3,6 +3,7 @@ import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { enfocarLector } from '../../platform/reader_focus';
+import { shownHost } from '../links/shown_host';
 import { colorDorado, colorNegro, conOpacidad, crema, css, dorado, negro } from '../../theme';
 import { describeFailure, type LoadFailure, textosFalloCarga } from './reasons';
 
@@ -34,22 +35,26 @@ export function useLoadFailure(): LoadFailureState {
 }
 
 /**
- * What the portal's web view shows in place of a page that failed to load: the title, the site, the
- * reason and a retry. It lays itself out by flex alone, so text of any size wraps and, on a short
- * screen, scrolls; a screen reader lands on the title as it appears.
+ * What the portal's web view shows in place of a page that failed to load: the title, the site (its
+ * registrable domain, then any sub-domain marked as such), the reason and a retry. It lays itself out
+ * by flex alone, so text of any size wraps and, on a short screen, scrolls; a screen reader lands on
+ * the title as it appears.
  */
 export function LoadFailureView({ failure, onRetry }: { failure: LoadFailure; onRetry: () => void }) {
   const titulo = useRef<Text>(null);
   useEffect(() => {
     enfocarLector(titulo.current);
   }, [failure]);
+  // The host apart from its registrable domain: a host made up to read as a message stays a host.
+  const sitio = failure.host === null ? null : shownHost(failure.host);
 
   return (
     <ScrollView testID="fallo-carga" style={styles.fondo} contentContainerStyle={styles.contenido}>
       <Text ref={titulo} accessibilityRole="header" style={styles.titulo}>
         {textosFalloCarga.titulo}
       </Text>
-      {failure.host !== null && <Text style={styles.sitio}>{failure.host}</Text>}
+      {sitio && <Text style={styles.sitio}>{sitio.domain}</Text>}
+      {sitio?.subdomain && <Text style={styles.sitio}>{`subdominio: ${sitio.subdomain}`}</Text>}
       <Text style={styles.motivo}>{failure.reason}</Text>
       <View style={styles.hueco} />
       <Pressable
