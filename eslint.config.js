@@ -29,6 +29,7 @@ const base = [
   './app/app_config.ts',
   './app/lifecycle.ts',
   './app/error_text.ts',
+  './app/web_address.ts',
 ];
 const zone = (target, from, what) => ({
   target,
@@ -55,6 +56,12 @@ module.exports = defineConfig([
               [...screens, portal],
               'A platform seam imports nothing from the screens or the portal',
             ),
+            // The page bridge sits below the link rules, which ask it what the page reported.
+            {
+              target: `${portal}/bridge`,
+              from: `${portal}/links`,
+              message: 'The page bridge imports nothing from the link rules, which sit above it.',
+            },
             zone(
               base,
               [...screens, portal, platform],

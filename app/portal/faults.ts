@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { textoDeError } from '../error_text';
-import { parseWebAddress } from './links/web_address';
+import { parseWebAddress } from '../web_address';
 
 /**
  * `read`, with a failure written as an "Error: " line (in release builds too: the user picked a

@@ -1,6 +1,6 @@
 import { organisationOrigin, originOf } from '../../app/portal/bridge/messages';
 import { isOrganisationPage, webHostOf } from '../../app/portal/links/policy';
-import { parseWebAddress } from '../../app/portal/links/web_address';
+import { parseWebAddress } from '../../app/web_address';
 import { isOrganisationSite } from '../../app/portal/page_script/protocol';
 
 /**

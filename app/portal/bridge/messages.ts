@@ -10,7 +10,7 @@ import {
   REQUEST_ID,
   TRAILING_DATA,
 } from '../page_script/protocol';
-import { parseWebAddress, type WebAddress } from '../links/web_address';
+import { parseWebAddress, type WebAddress } from '../../web_address';
 import type { PageFile } from './page_files';
 
 /** Where a page message came from: its document's origin and secret. */

@@ -1,6 +1,6 @@
 import { withoutUnseen } from '../downloads/file_names';
 import { shownAddress } from './shown_host';
-import { cleanAddress, schemeOf } from './web_address';
+import { cleanAddress, schemeOf } from '../../web_address';
 
 /**
  * About what a line of the question holds: a longer name, amount or text is cut. Numbers and recipients

@@ -6,7 +6,7 @@
  */
 
 import { isOrganisationSite } from '../page_script/protocol';
-import { cleanAddress, parseWebAddress, schemeOf } from './web_address';
+import { cleanAddress, parseWebAddress, schemeOf } from '../../web_address';
 
 /** A frame of the web view navigating, or the page asking for a new window. */
 export type LinkKind = 'navigation' | 'window';
