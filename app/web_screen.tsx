@@ -10,6 +10,7 @@ import { useOpenAppDialog } from './open_app_dialog';
 import { OpcionArchivo, usePhotoSourceSheet } from './photo_source_sheet';
 import { createImagePicker } from './platform/photo_picker';
 import { type FileChooserParams, PortalWebView, type PortalWebViewHandle } from './portal/web_view';
+import { releaseFocus } from './platform/reader_focus';
 import { BarrasSistema, estiloBarrasCrema, FondoBarraNavegacion } from './platform/system_bars';
 import { colorNegro, crema, dorado } from './theme';
 import { textoDeError } from './error_text';
@@ -98,6 +99,8 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
         manejarBack().then((salir) => {
           if (salir && sigueMontado()) {
             salidaDecidida.current = true;
+            // The stack hides this screen from the reader in the step that removes it.
+            releaseFocus();
             navigation.dispatch(e.data.action);
           }
         });
