@@ -10,8 +10,10 @@ import { raiz } from './bench_lib.mjs';
 const { scripts } = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8'));
 const benches = Object.keys(scripts).filter((name) => /^bench:/.test(name) && name !== 'bench:quick');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const env = { ...process.env, BENCH_QUICK: '1' };
-delete env.CHROME_PATH;
+const env = Object.fromEntries(
+  Object.entries(process.env).filter(([name]) => name !== 'CHROME_PATH' && !name.startsWith('KAVRO_')),
+);
+env.BENCH_QUICK = '1';
 
 function run(bench) {
   return new Promise((resolve, reject) => {
