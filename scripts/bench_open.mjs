@@ -18,9 +18,18 @@ const objetivo = 1.0;
 
 const BASE = '/bench-plain-iframe.html';
 
-/** Runs in each document from its first script: the release of the first tap, on the page's own clock. */
+/**
+ * Runs in each document from its first script: the release of the first tap, and the moment a frame is
+ * first in the document, on the common clock.
+ */
 function vigilarToque() {
   window.__suelta = null;
+  window.__marco = null;
+  new MutationObserver(() => {
+    if (window.__marco === null && document.querySelector('iframe')) {
+      window.__marco = performance.timeOrigin + performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
   addEventListener(
     'touchend',
     (e) => {
@@ -89,8 +98,8 @@ async function cargarApp(browser, { origin, urlPortal }) {
     const caja = await boton.boundingBox();
     await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
     const fcp = await esperar(() => fcpDelMarco(page, urlPortal), "the portal's first contentful paint");
-    const suelta = await page.evaluate(() => window.__suelta);
-    return fcp - suelta;
+    const { suelta, marco } = await page.evaluate(() => ({ suelta: window.__suelta, marco: window.__marco }));
+    return { total: fcp - suelta, marco: marco - suelta };
   } finally {
     await ctx.close();
   }
@@ -109,8 +118,8 @@ async function cargarMarco(browser, { origin, urlPortal }) {
       () => fcpDelMarco(page, urlPortal),
       "the plain iframe's first contentful paint",
     );
-    const suelta = await page.evaluate(() => window.__suelta);
-    return fcp - suelta;
+    const { suelta, marco } = await page.evaluate(() => ({ suelta: window.__suelta, marco: window.__marco }));
+    return { total: fcp - suelta, marco: marco - suelta };
   } finally {
     await ctx.close();
   }
@@ -121,10 +130,11 @@ async function cargarPestana(browser, { urlPortal }) {
   try {
     const page = await ctx.newPage();
     await page.goto(urlPortal);
-    return await esperar(
+    const total = await esperar(
       () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null),
       "the tab's first contentful paint",
     );
+    return { total, marco: null };
   } finally {
     await ctx.close();
   }
@@ -157,12 +167,17 @@ try {
     `Tap to the portal's first contentful paint, web preview, ${cargas} interleaved cold loads ` +
       '(390 × 844, Chromium), min / median / max in ms:',
   );
+  const tres = (valores) =>
+    `${ms(Math.min(...valores))} / ${ms(mediana(valores))} / ${ms(Math.max(...valores))}`;
   for (const { nombre, medidas } of Object.values(variantes)) {
+    const marcos = medidas.map((m) => m.marco).filter((m) => m !== null);
     console.log(
-      `  ${nombre.padEnd(34)} ${ms(Math.min(...medidas))} / ${ms(mediana(medidas))} / ${ms(Math.max(...medidas))}`,
+      `  ${nombre.padEnd(34)} ${tres(medidas.map((m) => m.total))}` +
+        (marcos.length > 0 ? `   (its frame in the document: ${tres(marcos)})` : ''),
     );
   }
-  const razon = mediana(variantes.app.medidas) / mediana(variantes.marco.medidas);
+  const total = (nombre) => mediana(variantes[nombre].medidas.map((m) => m.total));
+  const razon = total('app') / total('marco');
   console.log(`tap to first contentful paint: ${razon.toFixed(2)} × a plain iframe (goal ≤ ${objetivo} ×)`);
 } finally {
   await preview.close();
