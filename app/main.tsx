@@ -97,6 +97,8 @@ export function AppKavro() {
   );
 }
 
+const TAMANO_INDICADOR = 28;
+
 const easeOut = Easing.bezier(...puntosEaseOut);
 const easeOutCubic = Easing.bezier(...puntosEaseOutCubic);
 
@@ -155,8 +157,10 @@ export function SplashScreen({ onEntrega }: { onEntrega: () => void }) {
       >
         <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
         <View style={styles.hueco} />
-        <Animated.View testID="splash-indicador" style={{ opacity: opacidadIndicador }}>
-          <IndicadorCircular tamano={28} grosor={2.5} color={dorado} />
+        {/* Its place is kept from the start, so the logo never moves; the spinner itself is mounted
+            as it is to fade in, so that nothing unseen is drawn or attached before the logo. */}
+        <Animated.View testID="splash-indicador" style={[styles.indicador, { opacity: opacidadIndicador }]}>
+          {mostrarIndicador && <IndicadorCircular tamano={TAMANO_INDICADOR} grosor={2.5} color={dorado} />}
         </Animated.View>
       </Animated.View>
     </View>
@@ -169,4 +173,5 @@ const styles = StyleSheet.create({
   columna: { alignItems: 'center' },
   logo: { width: 180, height: 180 },
   hueco: { height: 48 },
+  indicador: { width: TAMANO_INDICADOR, height: TAMANO_INDICADOR },
 });

@@ -17,6 +17,7 @@ import {
   type PickedImage,
 } from './platform/photo_picker';
 import { type FileChooserParams, PortalWebView, type PortalWebViewHandle } from './portal/web_view';
+import { releaseFocus } from './platform/reader_focus';
 import { BarrasSistema, estiloBarrasCrema, FondoBarraNavegacion } from './platform/system_bars';
 import { colorNegro, crema, dorado } from './theme';
 import { textoDeError } from './error_text';
@@ -122,6 +123,8 @@ export function WebScreen({ navigation, route }: StackScreenProps<RutasApp, 'Web
         manejarBack().then((salir) => {
           if (salir && sigueMontado()) {
             salidaDecidida.current = true;
+            // The stack hides this screen from the reader in the step that removes it.
+            releaseFocus();
             navigation.dispatch(e.data.action);
           }
         });

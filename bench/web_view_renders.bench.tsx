@@ -45,7 +45,11 @@ it(`counts the library web view's renders over ${REPORTS} progress reports`, () 
   const atMount = webView.renders;
   const parentAtMount = parentRenders;
   for (let i = 1; i <= REPORTS; i += 1) {
-    act(() => webView.props.onLoadProgress({ nativeEvent: { progress: i / REPORTS, canGoBack: false } }));
+    act(() =>
+      webView.props.onLoadProgress({
+        nativeEvent: { url: 'https://portal.example/novedades', progress: i / REPORTS, canGoBack: false },
+      }),
+    );
   }
   const parentAfter = parentRenders - parentAtMount;
   const after = webView.renders - atMount;

@@ -10,7 +10,7 @@ import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { requerirExportacionesTs } from './bench_lib.mjs';
+import { requerirExportacionesTs, rounds } from './bench_lib.mjs';
 import { buildPageScript } from './build_page_script.mjs';
 
 /** The browser tests' harness and the app's side of downloads, bundled from their TypeScript. */
@@ -29,7 +29,7 @@ const app = await loadModules();
 const MiB = 1024 * 1024;
 const SIZES = [1, 5, 20];
 const GOAL = 1.25;
-const RUNS = Number(process.argv[2] ?? 21);
+const RUNS = rounds(21);
 const WARM_UP = 1;
 
 const PAGE = '<!doctype html><meta charset="utf-8"><title>Portal</title>';

@@ -1,16 +1,27 @@
 // Shared by the benchmarks that compare the app with a blank SDK 57 project: the blank projects, built
 // from this project's own node_modules, and the Expo CLI.
-import { copyFileSync, mkdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
-import { buildSync } from 'esbuild';
+import { build } from 'esbuild';
 
 const require = createRequire(import.meta.url);
 const comandos = require('./run_command.js');
 const exportarComando = comandos.exportar;
 
 export const raiz = comandos.raiz;
+
+/**
+ * `BENCH_QUICK=1`, as the quick step of `npm test` sets it: each bench runs one round, to show that it
+ * still runs from a clean clone; its figures then mean nothing and are not judged.
+ */
+export const quick = process.env.BENCH_QUICK === '1';
+
+/** The rounds a bench runs: the first argument, `byDefault` without one, and one in the quick mode. */
+export function rounds(byDefault) {
+  return quick ? 1 : Number(process.argv[2] ?? byDefault);
+}
 
 /** `expo export` in `proyecto`, as a release build. */
 export function exportar(proyecto, salida, plataformas, env = {}) {
@@ -93,10 +104,29 @@ module.exports = config;
   return carpeta;
 }
 
-/** `archivo` names the module's own file: what its `__dirname` and `__filename` say, as under Node. */
-function cargarTs(entrada, archivo) {
-  const { outputFiles } = buildSync({
+const cargadores = { '.ts': 'ts', '.tsx': 'tsx', '.js': 'js', '.cjs': 'js', '.mjs': 'js' };
+
+/**
+ * Each bundled file of the project keeps its own `__dirname` and `__filename`, as under Node: a module
+ * that finds the project from its own folder (the browser finder of the tests) finds it from any entry.
+ */
+const carpetaPropia = {
+  name: 'own-dirname',
+  setup(build) {
+    build.onLoad({ filter: /\.(tsx?|[cm]?js)$/ }, ({ path: archivo }) => ({
+      contents:
+        `const __dirname = ${JSON.stringify(path.dirname(archivo))}, ` +
+        `__filename = ${JSON.stringify(archivo)};\n${readFileSync(archivo, 'utf8')}`,
+      loader: cargadores[path.extname(archivo)],
+    }));
+  },
+};
+
+/** `archivo` names the entry's own file: what its `__dirname` and `__filename` say, as under Node. */
+async function cargarTs(entrada, archivo) {
+  const { outputFiles } = await build({
     ...entrada,
+    plugins: [carpetaPropia],
     bundle: true,
     packages: 'external',
     format: 'cjs',
@@ -117,12 +147,12 @@ function cargarTs(entrada, archivo) {
 }
 
 /** A TypeScript module of the project, compiled on the fly (the benchmarks are plain Node). */
-export function requerirTs(archivo) {
+export async function requerirTs(archivo) {
   return cargarTs({ entryPoints: [archivo] }, archivo);
 }
 
 /** The project's TypeScript named by `lineas` (`export … from './…'`, from the root), as one module. */
-export function requerirExportacionesTs(lineas) {
+export async function requerirExportacionesTs(lineas) {
   return cargarTs(
     { stdin: { contents: lineas.join('\n'), resolveDir: raiz, loader: 'ts' } },
     path.join(raiz, 'package.json'),

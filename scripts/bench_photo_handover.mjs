@@ -8,7 +8,7 @@ import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { requerirExportacionesTs } from './bench_lib.mjs';
+import { requerirExportacionesTs, rounds } from './bench_lib.mjs';
 import { buildPageScript } from './build_page_script.mjs';
 
 /** The browser tests' harness and the app's bridge, bundled from their TypeScript as CommonJS. */
@@ -25,7 +25,7 @@ const harness = await loadHarness();
 
 const MiB = 1024 * 1024;
 const SIZES = [0.5, 1, 2, 4];
-const RUNS = Number(process.argv[2] ?? 11);
+const RUNS = rounds(11);
 const WARM_UP = 1;
 
 const PAGE = '<!doctype html><meta charset="utf-8"><input id="photo" type="file" accept="image/*">';

@@ -8,10 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { mediana, proyectoBlanco, raiz } from './bench_lib.mjs';
+import { mediana, proyectoBlanco, raiz, rounds } from './bench_lib.mjs';
 import { arrancar, fabricasPlantilla, prepararArranque } from './startup_lib.mjs';
 
-const arranques = Number(process.argv[2] ?? 15);
+const arranques = rounds(15);
 const objetivos = { tiempo: 1.3, fabricas: 1.2 };
 
 const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-startup-'));

@@ -13,9 +13,9 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportar, mediana, proyectoBlanco, raiz, requerirTs } from './bench_lib.mjs';
+import { exportar, mediana, proyectoBlanco, raiz, requerirTs, rounds } from './bench_lib.mjs';
 
-const cargas = Number(process.argv[2] ?? 9);
+const cargas = rounds(9);
 const objetivos = { primeraPintura: 1.3, primerLogo: 1.3, huecoSplash: 50 };
 
 const tipos = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.ttf': 'font/ttf' };
@@ -132,7 +132,7 @@ try {
     variante.medidas = [];
   }
 
-  const { launchChromium } = requerirTs(path.join(raiz, 'test', 'browser', 'chromium.ts'));
+  const { launchChromium } = await requerirTs(path.join(raiz, 'test', 'browser', 'chromium.ts'));
   const browser = await launchChromium();
   const nombres = Object.keys(variantes);
   try {

@@ -13,6 +13,7 @@ const todos = [
   'test:android-compile',
   'test:browser',
   'test:e2e',
+  'bench:quick',
   'check:build',
 ];
 const pasos = process.argv.length > 2 ? process.argv.slice(2) : todos;

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
@@ -54,6 +54,11 @@ const estilo = (nodo: Nodo) => StyleSheet.flatten(nodo.props.style);
 
 const pantallas = {
   splash: () => render(<SplashScreen onEntrega={jest.fn()} />),
+  // The spinner is there from 500 ms on, as it fades in.
+  'splash at 500 ms': () => {
+    render(<SplashScreen onEntrega={jest.fn()} />);
+    act(() => jest.advanceTimersByTime(500));
+  },
   welcome: () =>
     render(
       <WelcomeScreen
@@ -89,7 +94,7 @@ test.each<[string, keyof typeof pantallas, () => Nodo, Record<string, unknown>]>
   ['splash: gap 48', 'splash', () => hijos(porId('splash-contenido'))[1], { height: 48 }],
   [
     'splash: spinner 28, stroke 2.5, gold',
-    'splash',
+    'splash at 500 ms',
     () => buscar(porId('splash-indicador'), (n) => n.props.accessibilityRole === 'progressbar')!,
     { width: 28, height: 28, borderWidth: 2.5, borderColor: dorado },
   ],

@@ -147,6 +147,17 @@ describe('splash timeline', () => {
     }
   });
 
+  test('the spinner is mounted as it starts to fade in, its place kept from the first frame', () => {
+    render(<AppKavro />);
+    const lugar = () => StyleSheet.flatten(screen.getByTestId('splash-indicador').props.style);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(lugar()).toMatchObject({ width: 28, height: 28 });
+    avanzar(499);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    avanzar(1);
+    expect(screen.getByRole('progressbar', { name: 'Cargando' })).toBeOnTheScreen();
+  });
+
   test('the stack draws nothing over the splash until 1200 ms, when the welcome screen replaces it and fades in over it', () => {
     render(<AppKavro />);
     avanzar(1199);

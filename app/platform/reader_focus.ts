@@ -7,3 +7,6 @@ export function enfocarLector(vista: View | null): void {
 
 /** Props that keep a pointer's press from moving the focus: the phone has no such focus to move. */
 export const sinFocoAlPulsar = {};
+
+/** Before a screen is hidden: TalkBack lets go of a view hidden from it by itself. */
+export function releaseFocus(): void {}

@@ -35,3 +35,13 @@ export function enfocarLector(vista: View | null): void {
 export const sinFocoAlPulsar = {
   onPointerDown: (evento: { preventDefault(): void }) => evento.preventDefault(),
 };
+
+/**
+ * Takes the document's focus off whatever holds it (the portal's frame, with the focus inside its page),
+ * before the screen that holds it is hidden from screen readers: a browser keeps a focus inside an
+ * aria-hidden part, where the reader cannot follow it, until the next screen takes it.
+ */
+export function releaseFocus(): void {
+  const elemento = document.activeElement;
+  if (elemento instanceof HTMLElement && elemento !== document.body) elemento.blur();
+}

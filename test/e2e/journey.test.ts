@@ -643,8 +643,6 @@ describe('the web preview', () => {
     ]) {
       let descarga: Download | null = null;
       void page.waitForEvent('download').then((d) => (descarga = d));
-      // The app's notice: the file came through the app, not by the browser's own download of the frame.
-      const aviso = page.waitForEvent('console', (m) => m.text() === `Descarga lista: ${nombre}`);
       await marco().locator(boton).tap();
       await esperar(`the download of ${nombre}`, async () => descarga !== null);
       expect(descarga!.suggestedFilename()).toBe(nombre);
@@ -655,7 +653,14 @@ describe('the web preview', () => {
         expect(contenido.split('\r\n').at(-2)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d;/);
         expect(contenido.endsWith(`;${NOVEDAD.titulo};${NOVEDAD.descripcion};sí\r\n`)).toBe(true);
       }
-      await aviso;
+      // The app's notice on screen: the file came through the app, not by the browser's own download.
+      const texto = `Descarga lista: ${nombre}`;
+      await esperar(`the notice of ${nombre}`, () =>
+        page.evaluate((t) => {
+          const aviso = document.querySelector<HTMLElement>('[role="status"][aria-live="polite"]');
+          return aviso?.textContent === t && getComputedStyle(aviso).opacity === '1';
+        }, texto),
+      );
       expect(await tituloPortal()).toBe('Novedades');
     }
   });

@@ -5,6 +5,9 @@ import { DOWNLOAD_CHUNK, DOWNLOAD_START } from '../../app/portal/page_script/dow
 import { connectPortalDownloads } from '../../app/portal/downloads/connection.web';
 
 import { connectToFakeBridge } from '../fakes/download_bridge';
+import { showNotice } from '../../app/platform/notice';
+
+jest.mock('../../app/platform/notice', () => ({ showNotice: jest.fn() }));
 
 type Link = { href: string; download: string; click: jest.Mock };
 
@@ -29,8 +32,6 @@ describe('web preview downloads', () => {
   const connect = () => connectToFakeBridge(connectPortalDownloads, 'http://127.0.0.1');
 
   it("hands a checked download to the browser's own downloads, and lets its address go when the next begins and at the end", async () => {
-    // The preview's notice, in place of the phone's short message.
-    const notice = jest.spyOn(console, 'info').mockImplementation(() => {});
     const { disconnect, send } = connect();
     send({ type: DOWNLOAD_START, id: 'd1', name: 'a/b.csv', mediaType: 'text/csv', size: 4, chunks: 1 });
     send({ type: DOWNLOAD_CHUNK, id: 'd1', chunk: 0, data: Buffer.from('a;b\n').toString('base64') });
@@ -50,7 +51,9 @@ describe('web preview downloads', () => {
 
     disconnect();
     expect(resolveObjectURL(links[1].href)).toBeUndefined();
-    expect(notice.mock.calls).toEqual([['Descarga lista: b.csv'], ['Descarga lista: vacio.txt']]);
-    notice.mockRestore();
+    expect(jest.mocked(showNotice).mock.calls).toEqual([
+      ['Descarga lista: b.csv'],
+      ['Descarga lista: vacio.txt'],
+    ]);
   });
 });

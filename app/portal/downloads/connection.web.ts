@@ -1,6 +1,7 @@
 import { createDownloadReceiver, type DownloadSink, type ReceivedFile } from './receiver';
 import type { PageBridge } from '../bridge/page_bridge';
 import { DOWNLOAD_MESSAGES } from '../page_script/downloads/protocol';
+import { showNotice } from '../../platform/notice';
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);
@@ -42,7 +43,7 @@ export function connectPortalDownloads(bridge: Pick<PageBridge, 'onMessage'>): (
   const receiver = createDownloadReceiver({
     begin,
     open: save,
-    notice: (text) => console.info(text),
+    notice: showNotice,
     log: (line) => console.log(line),
   });
   for (const type of DOWNLOAD_MESSAGES) {
