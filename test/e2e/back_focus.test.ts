@@ -78,7 +78,12 @@ const fallos = () => page.evaluate(() => (window as unknown as { fallosFoco: str
 async function abrirPortal(): Promise<void> {
   const caja = (await page.getByTestId('boton-registrar-area').boundingBox())!;
   await page.touchscreen.tap(caja.x + caja.width / 2, caja.y + caja.height / 2);
-  await esperar('the first portal page', async () => (await tituloPortal()) === 'Novedades');
+  await esperar('the first portal page', async () => ['Entrar', 'Novedades'].includes(await tituloPortal()));
+  // The demo portal asks a new browser to log in first; the login replaces its page, adding no entry.
+  if ((await tituloPortal()) === 'Entrar') {
+    await marco().locator('#entrar').tap();
+    await esperar('the portal after the login', async () => (await tituloPortal()) === 'Novedades');
+  }
   await esperar('the slide to end', async () => (await xPortal()) === 0);
   await esperar('the focus in the portal', async () => (await enfocado()) === 'portal');
 }
