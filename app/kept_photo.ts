@@ -2,12 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { deleteLocalFile } from './platform/local_files';
 import { showNotice } from './platform/notice';
-import {
-  createImagePicker,
-  type ImagePickerHandle,
-  type PhotoFile,
-  type PickedImage,
-} from './platform/photo_picker';
+import { createImagePicker, type PhotoFile, type PickedImage } from './platform/photo_picker';
 
 /** How long a kept photo is offered before it is deleted. */
 export const FOTO_GUARDADA_MS = 30 * 60 * 1000;
@@ -50,7 +45,7 @@ function deleteFile(photo: PhotoFile): void {
   }
 }
 
-export function createFotoGuardada(now: () => number = Date.now): FotoGuardada {
+function createFotoGuardada(): FotoGuardada {
   let kept: { photo: PhotoFile; until: number; timer: ReturnType<typeof setTimeout> } | null = null;
 
   const release = (): PhotoFile | null => {
@@ -66,7 +61,7 @@ export function createFotoGuardada(now: () => number = Date.now): FotoGuardada {
   };
   // The timer may come late while the app is in the background; the deadline is checked as well.
   const has = () => {
-    if (kept && now() >= kept.until) discard();
+    if (kept && Date.now() >= kept.until) discard();
     return kept !== null;
   };
 
@@ -74,7 +69,7 @@ export function createFotoGuardada(now: () => number = Date.now): FotoGuardada {
     has,
     keep(photo) {
       discard();
-      kept = { photo, until: now() + FOTO_GUARDADA_MS, timer: setTimeout(discard, FOTO_GUARDADA_MS) };
+      kept = { photo, until: Date.now() + FOTO_GUARDADA_MS, timer: setTimeout(discard, FOTO_GUARDADA_MS) };
     },
     async deliver(process) {
       if (!has()) return null;
@@ -99,20 +94,19 @@ let recoveryTold = false;
  * Asks the picker, once for the app's life, for a photo taken for a run of the app that the system ended
  * while the camera or the gallery was open, and keeps it. Resolves true when it kept one.
  */
-export function recoverPendingPhoto(
-  picker: Pick<ImagePickerHandle, 'pendingPhoto'> = createImagePicker(),
-  photos: FotoGuardada = fotoGuardada,
-): Promise<boolean> {
-  return (recovery ??= picker.pendingPhoto().then(
-    (photo) => {
-      if (photo) photos.keep(photo);
-      return photo !== null;
-    },
-    (error: unknown) => {
-      debug('no pending photo:', error);
-      return false;
-    },
-  ));
+function recoverPendingPhoto(): Promise<boolean> {
+  return (recovery ??= createImagePicker()
+    .pendingPhoto()
+    .then(
+      (photo) => {
+        if (photo) fotoGuardada.keep(photo);
+        return photo !== null;
+      },
+      (error: unknown) => {
+        debug('no pending photo:', error);
+        return false;
+      },
+    ));
 }
 
 /**

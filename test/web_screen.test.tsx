@@ -406,6 +406,16 @@ describe('seleccionarArchivo', () => {
     expect((await abrirHoja()).ofrece).toBe(false);
   });
 
+  test('a kept photo past its 30 minutes is deleted and not offered, though its timer came late', async () => {
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => {});
+    abrirPortal();
+    await tomarTrasIrseLaPagina();
+    // The clock moves without the timers, as in the background.
+    jest.setSystemTime(Date.now() + FOTO_GUARDADA_MS);
+    expect((await abrirHoja()).ofrece).toBe(false);
+    expect(borrado.mock.calls).toEqual([[guardada.uri]]);
+  });
+
   test('a cancelled camera answers nothing', async () => {
     abrirPortal();
     picker.pickImage.mockResolvedValue(null);

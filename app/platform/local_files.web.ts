@@ -22,14 +22,24 @@ export function tomarArchivo(ruta: string): Blob | undefined {
 }
 
 const rutaDe = (uri: string) => uri.replace(/^file:\/\//, '');
+// The address a held file is read by, made once: the browser holds the file behind it until it is revoked.
+const legibles = new Map<string, string>();
 
 /** A file held here, as an address the image tools can fetch; any other address as it is. */
 export async function readableUri(uri: string): Promise<string> {
-  const archivo = archivos.get(rutaDe(uri));
-  return archivo ? URL.createObjectURL(archivo) : uri;
+  const ruta = rutaDe(uri);
+  const archivo = archivos.get(ruta);
+  if (!archivo) return uri;
+  const legible = legibles.get(ruta) ?? URL.createObjectURL(archivo);
+  legibles.set(ruta, legible);
+  return legible;
 }
 
-/** Lets go of a file held here. */
+/** Lets go of a file held here, and of the address it was read by. */
 export function deleteLocalFile(uri: string): void {
-  archivos.delete(rutaDe(uri));
+  const ruta = rutaDe(uri);
+  archivos.delete(ruta);
+  const legible = legibles.get(ruta);
+  if (legible !== undefined) URL.revokeObjectURL(legible);
+  legibles.delete(ruta);
 }

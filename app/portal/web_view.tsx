@@ -1,12 +1,12 @@
 import { File } from 'expo-file-system';
-import { forwardRef, memo, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, memo, useImperativeHandle, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { crema } from '../theme';
 import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_files';
-import { type LinkGuardContext, useLinkGuard } from './links/guard';
+import { useLinkGuard } from './links/guard';
 import {
   pageScript,
   type PortalWebViewHandle,
@@ -41,24 +41,14 @@ export const PortalWebView = memo(
   forwardRef<PortalWebViewHandle, PortalWebViewProps>(function PortalWebView(props, ref) {
     const { url } = props;
     const webView = useRef<WebView>(null);
-    const { latest, bridge } = usePortalPage(props, {
-      read: readPageFile,
-      inject: (source) => webView.current?.injectJavaScript(source),
-    });
     // The Android load-start event comes from the visited-history update, so it follows same-document
     // navigations too; it and every other event carry canGoBack.
     const page = useRef<{ url: string | null; canGoBack: boolean }>({ url: null, canGoBack: false });
-    // The web view offers the app no back, forward or reload it is told to make, only their redirects.
-    const historyMoves = useRef(0);
-
-    // Read when a navigation asks, never while rendering.
-    const [linkContext] = useState<LinkGuardContext>(() => ({
+    const { latest, bridge, linkContext, historyMove } = usePortalPage(props, {
+      read: readPageFile,
+      inject: (source) => webView.current?.injectJavaScript(source),
       pageShown: () => page.current.url,
-      tapInForeignFrame: () => bridge.tapInForeignFrame(),
-      ownTapAt: () => bridge.ownTapAt(),
-      unseenStarts: () => bridge.unseenStarts() + historyMoves.current,
-      askToOpenApp: (request) => latest.current.onOpenAppRequest?.(request) ?? Promise.resolve(false),
-    }));
+    });
     const links = useLinkGuard(webView, linkContext);
     const { key, startUrl, onRenderProcessGone } = useRenderProcessRestart(url, () => page.current.url);
     const { failure, onError, onLoad, clear: clearFailure } = useLoadFailure();
@@ -73,12 +63,12 @@ export const PortalWebView = memo(
           return page.current.canGoBack;
         },
         goBack: async () => {
-          historyMoves.current += 1;
+          historyMove();
           webView.current?.goBack();
         },
         focus: () => webView.current?.requestFocus(),
       }),
-      [bridge],
+      [bridge, historyMove],
     );
 
     const view = useMemo(() => {
@@ -153,7 +143,7 @@ export const PortalWebView = memo(
           <LoadFailureView
             failure={failure}
             onRetry={() => {
-              historyMoves.current += 1;
+              historyMove();
               webView.current?.reload();
             }}
           />

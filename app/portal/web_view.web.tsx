@@ -1,11 +1,11 @@
-import { forwardRef, memo, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useEffect, useImperativeHandle, useRef } from 'react';
 import type { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
 import { crema } from '../theme';
 import { tomarArchivo } from '../platform/local_files.web';
 import { fileNameOf, mediaTypeOf, type PageFile } from './bridge/page_files';
-import { type LinkGuardContext, useLinkGuard } from './links/guard';
+import { useLinkGuard } from './links/guard';
 import { APP_CHANNEL } from './page_script/protocol';
 import {
   pageScript,
@@ -68,26 +68,18 @@ export const PortalWebView = memo(
   forwardRef<PortalWebViewHandle, PortalWebViewProps>(function PortalWebView(props, ref) {
     const { url } = props;
     const marco = useRef<HTMLIFrameElement>(null);
-    const { latest, bridge } = usePortalPage(props, {
+    const { latest, bridge, linkContext, historyMove } = usePortalPage(props, {
       read: leerArchivo,
       // The frame's own Function: the text runs in the page's realm, as the phone injects it.
       inject: (source) => {
         const ventana = ventanaPropia(marco.current);
         if (ventana) new (ventana as unknown as typeof globalThis).Function(source)();
       },
+      // The frame's own page is what asks.
+      pageShown: () => ventanaPropia(marco.current)?.location.href ?? null,
     });
     // By document: the frame's window object stays the same from one page to the next.
     const atendidos = useRef(new WeakSet<Document>());
-    // The frame's own page is what asks; read when a navigation asks, never while rendering.
-    // As on the phone, a step through the history that the app makes is a start no navigation shows.
-    const historyMoves = useRef(0);
-    const [linkContext] = useState<LinkGuardContext>(() => ({
-      pageShown: () => ventanaPropia(marco.current)?.location.href ?? null,
-      tapInForeignFrame: () => bridge.tapInForeignFrame(),
-      ownTapAt: () => bridge.ownTapAt(),
-      unseenStarts: () => bridge.unseenStarts() + historyMoves.current,
-      askToOpenApp: (request) => latest.current.onOpenAppRequest?.(request) ?? Promise.resolve(false),
-    }));
     // The frame has no web view to load a window's address into: only its navigations are asked here.
     const noWebView = useRef<WebView>(null);
     const { onShouldStartLoadWithRequest: mayLoad } = useLinkGuard(noWebView, linkContext);
@@ -97,12 +89,12 @@ export const PortalWebView = memo(
       () => ({
         canGoBack: async () => ventanaPropia(marco.current)?.navigation?.canGoBack ?? false,
         goBack: async () => {
-          historyMoves.current += 1;
+          historyMove();
           ventanaPropia(marco.current)?.history.back();
         },
         focus: () => marco.current?.focus({ preventScroll: true }),
       }),
-      [],
+      [historyMove],
     );
 
     /**

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { openBrowserAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
@@ -25,7 +25,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 
-const { native, commands } =
+const { native, commands, syntheticEvent } =
   jest.requireActual<typeof import('../fakes/native_web_view')>('../fakes/native_web_view');
 const nativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
 
@@ -379,6 +379,21 @@ describe('an address another site’s redirect chose', () => {
 
   it.each<[string, (ref: ReturnType<typeof setUp>) => Promise<void> | void]>([
     ['the app’s own back', (ref) => act(() => ref.current!.goBack())],
+    [
+      'the app’s own reload of the page that failed to load',
+      () => {
+        act(() =>
+          native.props.onLoadingError(
+            syntheticEvent({
+              ...nativeEvent({}).nativeEvent,
+              code: -2,
+              description: 'net::ERR_INTERNET_DISCONNECTED',
+            }),
+          ),
+        );
+        fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      },
+    ],
     ['a press the page reports, which may have posted a form', () => pageSays({ type: 'appkavro:input' })],
     ['a tap into another site’s frame', () => pageSays({ type: 'appkavro:tap', foreignFrame: true })],
     [

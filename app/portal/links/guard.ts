@@ -13,8 +13,8 @@ import {
   createGestureTracker,
   createRedirectChains,
   decideRoute,
+  type Navigation,
   type OpenAppRequest,
-  OWN,
   pageChooser,
 } from './launch';
 import type { LinkKind } from './policy';
@@ -54,31 +54,10 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
     const chains = createRedirectChains(dominioSitio);
     // A window's address that the app loads in the page shown: the navigation that follows carries the
     // window's chooser, for the native download cookies.
-    const marks: { windowLoad: { url: string; chosenBy: Chooser } | null; lastChosenBy: Chooser } = {
-      windowLoad: null,
-      lastChosenBy: OWN,
-    };
+    const marks: { windowLoad: { url: string; chosenBy: Chooser } | null } = { windowLoad: null };
 
-    /** The address to load in the web view, or null once it has been sent elsewhere or refused. */
-    const route = (
-      url: string,
-      kind: LinkKind,
-      mainFrame: boolean,
-      hasGesture: boolean,
-      isRedirect = false,
-    ): string | null => {
-      const userActivated = gestures.activated(mainFrame, hasGesture);
-      const pageShown = context.pageShown();
-      const at = Date.now();
-      const taps = { ownAt: context.ownTapAt(), inForeignFrame: context.tapInForeignFrame() };
-      const startedBy = pageChooser(pageShown, taps, at, dominioSitio);
-      const unseenStarts = context.unseenStarts();
-      const chosenBy =
-        kind === 'navigation' && mainFrame
-          ? chains.navigate({ url, isRedirect, hasGesture, pageShown, startedBy, unseenStarts, at })
-          : startedBy;
-      marks.lastChosenBy = chosenBy;
-      const decision = decideRoute({ url, kind, mainFrame, userActivated, chosenBy }, dominioSitio);
+    const decide = (navigation: Navigation): string | null => {
+      const decision = decideRoute(navigation, dominioSitio);
       switch (decision.action) {
         case 'load':
           return decision.url;
@@ -99,9 +78,38 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
           );
           return null;
         case 'refuse':
-          debug('refused', kind, ...('reason' in decision ? [decision.reason] : []), JSON.stringify(url));
+          debug(
+            'refused',
+            navigation.kind,
+            ...('reason' in decision ? [decision.reason] : []),
+            JSON.stringify(navigation.url),
+          );
           return null;
       }
+    };
+
+    /**
+     * The address to load in the web view, or null once it has been sent elsewhere or refused, and who
+     * chose it.
+     */
+    const route = (
+      url: string,
+      kind: LinkKind,
+      mainFrame: boolean,
+      hasGesture: boolean,
+      isRedirect = false,
+    ): { load: string | null; chosenBy: Chooser } => {
+      const userActivated = gestures.activated(mainFrame, hasGesture);
+      const pageShown = context.pageShown();
+      const at = Date.now();
+      const taps = { ownAt: context.ownTapAt(), inForeignFrame: context.tapInForeignFrame() };
+      const startedBy = pageChooser(pageShown, taps, at, dominioSitio);
+      const unseenStarts = context.unseenStarts();
+      const chosenBy =
+        kind === 'navigation' && mainFrame
+          ? chains.navigate({ url, isRedirect, hasGesture, pageShown, startedBy, unseenStarts, at })
+          : startedBy;
+      return { load: decide({ url, kind, mainFrame, userActivated, chosenBy }), chosenBy };
     };
 
     return {
@@ -118,8 +126,14 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
         hasGesture,
         isRedirect,
       }: ShouldStartLoadRequest): ShouldStartLoadAnswer | boolean => {
-        const shouldStart =
-          route(url, 'navigation', isTopFrame === true, hasGesture === true, isRedirect === true) !== null;
+        const { load, chosenBy } = route(
+          url,
+          'navigation',
+          isTopFrame === true,
+          hasGesture === true,
+          isRedirect === true,
+        );
+        const shouldStart = load !== null;
         if (isTopFrame !== true) return shouldStart;
         const { windowLoad } = marks;
         const opened =
@@ -127,7 +141,7 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
         if (opened !== null) marks.windowLoad = null;
         return {
           shouldStart,
-          chosenByOtherSite: !marks.lastChosenBy.own || (opened !== null && !opened.chosenBy.own),
+          chosenByOtherSite: !chosenBy.own || (opened !== null && !opened.chosenBy.own),
         };
       },
       // With a window handler the library gives a pop-up a detached web view that loads nothing
@@ -135,7 +149,7 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
       setSupportMultipleWindows: true,
       onOpenWindow: ({ nativeEvent }: WebViewOpenWindowEvent) => {
         // The hidden window's frames report here too: only its own top document counts as a main frame.
-        const address = route(
+        const { load: address, chosenBy } = route(
           nativeEvent.targetUrl,
           'window',
           nativeEvent.isTopFrame === true,
@@ -143,7 +157,7 @@ export function useLinkGuard(webView: RefObject<WebView | null>, context: LinkGu
         );
         // A navigation of the page shown, so it joins the history and back returns from it.
         if (address !== null) {
-          marks.windowLoad = { url: address, chosenBy: marks.lastChosenBy };
+          marks.windowLoad = { url: address, chosenBy };
           webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(address)});true;`);
         }
       },
