@@ -12,6 +12,7 @@ const screens = [
   './app/web_screen.tsx',
   './app/photo_source_sheet.tsx',
   './app/open_app_dialog.tsx',
+  './app/dialog_parts.tsx',
   './app/camera_permission_dialog.tsx',
   './app/kept_photo.ts',
   './app/busy_indicator.tsx',

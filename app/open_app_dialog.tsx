@@ -2,13 +2,13 @@ import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { DialogButton, dialogStyles } from './dialog_parts';
 import { useBackWhile } from './platform/back_action';
 import { enfocarLector } from './platform/reader_focus';
 import { type AppTarget, appTargetOf, type TargetLine } from './portal/links/app_target';
 import { shownHost } from './portal/links/shown_host';
 import type { OpenAppRequest } from './portal/web_view';
-import { StateLayerButton } from './state_layer_button';
-import { colorNegro, coloresEsquema, conOpacidad, css } from './theme';
+import { coloresEsquema } from './theme';
 
 export const textosAbrirApp = {
   titulo: '¿Abrir otra aplicación?',
@@ -26,9 +26,6 @@ export const textosAbrirApp = {
  * second tap, however long the question took to draw.
  */
 export const ESPERA_ABRIR_MS = 500;
-
-/** The brand's gold, darkened until it reads on the dialog's surface (5.9:1; the gold itself is 2.2:1). */
-export const doradoLegible = css(0xff735a26);
 
 /** Joins the characters of a number so that no line breaks inside it. */
 const UNIR = '\u2060';
@@ -52,19 +49,6 @@ type Pendiente = {
   desde: number | null;
   resolver: (abrir: boolean) => void;
 };
-
-function Boton({ texto, onPress }: { texto: string; onPress: () => void }) {
-  return (
-    <StateLayerButton
-      label={texto}
-      onPress={onPress}
-      style={estilos.boton}
-      pressedStyle={estilos.botonPulsado}
-    >
-      <Text style={estilos.textoBoton}>{texto}</Text>
-    </StateLayerButton>
-  );
-}
 
 /**
  * The question put before another site sends the user to another app: renders the dialog into the screen
@@ -131,21 +115,21 @@ export function useOpenAppDialog(): {
         onShow={alMostrar}
         aria-label={textosAbrirApp.titulo}
       >
-        <View style={estilos.fondo} testID="dialogo-abrir-app">
-          <View style={estilos.superficie} accessibilityViewIsModal>
+        <View style={dialogStyles.fondo} testID="dialogo-abrir-app">
+          <View style={[dialogStyles.superficie, estilos.superficie]} accessibilityViewIsModal>
             <ScrollView
               style={estilos.textos}
               contentContainerStyle={estilos.contenidoTextos}
               persistentScrollbar
               testID="dialogo-abrir-app-textos"
             >
-              <Text ref={titulo} style={estilos.titulo} accessibilityRole="header">
+              <Text ref={titulo} style={dialogStyles.titulo} accessibilityRole="header">
                 {textosAbrirApp.titulo}
               </Text>
-              <Text style={estilos.mensaje}>{textosAbrirApp.mensaje(site, subdominio)}</Text>
+              <Text style={dialogStyles.mensaje}>{textosAbrirApp.mensaje(site, subdominio)}</Text>
               <View testID="dialogo-abrir-app-destino">
                 {destino.refused ? (
-                  <Text style={estilos.mensaje}>{textosAbrirApp.rechazo}</Text>
+                  <Text style={dialogStyles.mensaje}>{textosAbrirApp.rechazo}</Text>
                 ) : (
                   destino.lines.map((linea) => (
                     <Text key={linea.name} style={estilos.destino}>
@@ -155,9 +139,11 @@ export function useOpenAppDialog(): {
                 )}
               </View>
             </ScrollView>
-            <View style={estilos.botones}>
-              <Boton texto={textosAbrirApp.cancelar} onPress={() => responder(false)} />
-              {!destino.refused && <Boton texto={textosAbrirApp.abrir} onPress={() => responder(true)} />}
+            <View style={[dialogStyles.botones, estilos.botones]}>
+              <DialogButton texto={textosAbrirApp.cancelar} onPress={() => responder(false)} />
+              {!destino.refused && (
+                <DialogButton texto={textosAbrirApp.abrir} onPress={() => responder(true)} />
+              )}
             </View>
           </View>
         </View>
@@ -167,50 +153,13 @@ export function useOpenAppDialog(): {
   return { dialog, open: !!pendiente, askToOpen };
 }
 
-// No fixed heights: every text wraps and the dialog grows with the font scale up to the screen, where
-// its texts scroll; only the buttons have a minimum, the touch target's. On a wide screen it keeps to a
-// column of a dialog's width.
+// The dialog's texts scroll inside it once it has grown to the screen's height.
 const estilos = StyleSheet.create({
-  fondo: {
-    flex: 1,
-    backgroundColor: css(conOpacidad(colorNegro, 50)),
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 24,
-  },
-  superficie: {
-    flexShrink: 1,
-    width: '100%',
-    maxWidth: 560,
-    backgroundColor: coloresEsquema.surfaceContainerLow,
-    borderRadius: 28,
-    paddingBottom: 24,
-    gap: 8,
-  },
+  superficie: { paddingBottom: 24, gap: 8 },
   textos: { flexGrow: 0, flexShrink: 1 },
   // The padding is inside the scroll, so that a line's glyphs, which may reach past its line height at
   // large text, are never clipped at its edges.
   contenidoTextos: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 8, gap: 16 },
-  titulo: { fontSize: 20, lineHeight: 28, color: coloresEsquema.onSurface },
-  mensaje: { fontSize: 14, lineHeight: 20, color: coloresEsquema.onSurface },
   destino: { fontSize: 16, lineHeight: 24, fontWeight: '700', color: coloresEsquema.onSurface },
-  botones: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 24,
-  },
-  boton: {
-    minHeight: 48,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderRadius: 24,
-  },
-  botonPulsado: { backgroundColor: coloresEsquema.pressedOnSurface },
-  textoBoton: { fontSize: 14, lineHeight: 20, fontWeight: '700', letterSpacing: 1, color: doradoLegible },
+  botones: { paddingHorizontal: 24 },
 });
