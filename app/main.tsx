@@ -26,7 +26,7 @@ let carga: Promise<Resto> | null = null;
 /** Loads the rest of the app, once; a load that failed (a chunk that did not arrive) is tried anew. */
 export function cargarResto(): Promise<Resto> {
   return (carga ??= import('./rest_of_app')
-    .then((m) => m.evaluarPorPartes())
+    .then((m) => m.evaluateInParts())
     .then(
       (m) => (resto = m),
       (error: unknown) => {

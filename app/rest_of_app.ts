@@ -23,7 +23,7 @@ const pila = (): typeof Pila => require('./app_stack'); // the stack navigator
  * back for over 100 ms. On the phone the animation runs on the UI thread and the parts take a few frames
  * more, well within the splash.
  */
-export function evaluarPorPartes(): Promise<typeof Pila> {
+export function evaluateInParts(): Promise<typeof Pila> {
   return new Promise((resolve, reject) => {
     let siguiente = 0;
     const paso = () => {

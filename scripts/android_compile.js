@@ -16,17 +16,17 @@ const {
 } = require('node:fs');
 const path = require('node:path');
 
-const { ejecutar, raiz } = require('./run_command.js');
+const { run, root } = require('./run_command.js');
 
-const stubs = path.join(raiz, 'test', 'android_stubs');
-const kotlin = path.join(raiz, 'node_modules', 'kotlin-compiler');
+const stubs = path.join(root, 'test', 'android_stubs');
+const kotlin = path.join(root, 'node_modules', 'kotlin-compiler');
 const kotlinc = path.join(kotlin, 'bin', 'kotlinc');
 const kotlinStdlib = path.join(kotlin, 'lib', 'kotlin-stdlib.jar');
-const codegen = path.join(raiz, 'node_modules', '@react-native', 'codegen', 'lib', 'cli', 'combine');
-const specsCli = path.join(raiz, 'node_modules', 'react-native', 'scripts', 'generate-specs-cli.js');
+const codegen = path.join(root, 'node_modules', '@react-native', 'codegen', 'lib', 'cli', 'combine');
+const specsCli = path.join(root, 'node_modules', 'react-native', 'scripts', 'generate-specs-cli.js');
 /** React Native's Android sources, which its stubs are checked against. */
 const fuentesReactNative = path.join(
-  raiz,
+  root,
   'node_modules',
   'react-native',
   'ReactAndroid',
@@ -153,14 +153,14 @@ function diagnosticos(salida) {
 }
 
 /** Whether the diagnostic `d` is the library's own warning `aviso`. */
-const esAviso = (d, aviso) =>
+const isKnownWarning = (d, aviso) =>
   d.tipo === 'warning' && d.mensaje === aviso.mensaje && path.basename(d.archivo) === aviso.archivo;
 
 /** The diagnostics that fail the run: all but the library's own warnings, up to their counts. */
 function noPermitidos(lista) {
   const quedan = avisosDeLaBiblioteca.map((a) => ({ ...a }));
   return lista.filter((d) => {
-    const aviso = quedan.find((a) => a.veces > 0 && esAviso(d, a));
+    const aviso = quedan.find((a) => a.veces > 0 && isKnownWarning(d, a));
     if (!aviso) return true;
     aviso.veces -= 1;
     return false;
@@ -170,7 +170,7 @@ function noPermitidos(lista) {
 /** Runs one step of a compile, adding it to `pasos`; resolves with whether it passed. */
 async function medir(pasos, nombre, comando, args, env) {
   const inicio = Date.now();
-  const { codigo, salida } = await ejecutar(comando, args, { env });
+  const { codigo, salida } = await run(comando, args, { env });
   const lista = diagnosticos(salida);
   pasos.push({ nombre, codigo, diagnosticos: lista, ms: Date.now() - inicio });
   return codigo === 0 && noPermitidos(lista).length === 0;
@@ -252,7 +252,7 @@ module.exports = {
   compilarStubs,
   compilarAndroid,
   noPermitidos,
-  esAviso,
+  isKnownWarning,
   avisosDeLaBiblioteca,
   archivos,
   stubs,

@@ -6,7 +6,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportar, proyectoBlanco, raiz } from './bench_lib.mjs';
+import { exportProject, proyectoBlanco, root } from './bench_lib.mjs';
 
 const objetivo = 1.6;
 
@@ -22,9 +22,9 @@ try {
   const salidas = { app: path.join(temporal, 'app'), blanca: path.join(temporal, 'blanca-dist') };
   const sinSacudida = path.join(temporal, 'app-sin-sacudida');
   await Promise.all([
-    exportar(raiz, salidas.app, ['android']),
-    exportar(blanca, salidas.blanca, ['android']),
-    exportar(raiz, sinSacudida, ['android'], {
+    exportProject(root, salidas.app, ['android']),
+    exportProject(blanca, salidas.blanca, ['android']),
+    exportProject(root, sinSacudida, ['android'], {
       EXPO_UNSTABLE_TREE_SHAKING: '0',
       EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
     }),

@@ -8,9 +8,9 @@ import { build } from 'esbuild';
 
 const require = createRequire(import.meta.url);
 const comandos = require('./run_command.js');
-const exportarComando = comandos.exportar;
+const exportarComando = comandos.exportProject;
 
-export const raiz = comandos.raiz;
+export const root = comandos.root;
 
 /**
  * `BENCH_QUICK=1`, as the quick step of `npm test` sets it: each bench runs one round, to show that it
@@ -24,7 +24,7 @@ export function rounds(byDefault) {
 }
 
 /** `expo export` in `proyecto`, as a release build. */
-export function exportar(proyecto, salida, plataformas, env = {}) {
+export function exportProject(proyecto, salida, plataformas, env = {}) {
   return exportarComando(proyecto, salida, plataformas, { NODE_ENV: 'production', ...env });
 }
 
@@ -90,14 +90,14 @@ export function proyectoBlanco(carpeta, { conLogo = false } = {}) {
     "import { registerRootComponent } from 'expo';\n\nimport App from './App';\n\nregisterRootComponent(App);\n",
   );
   writeFileSync(path.join(carpeta, 'App.tsx'), conLogo ? appBlancaConLogo : appBlanca);
-  if (conLogo) copyFileSync(path.join(raiz, 'assets', 'logo.png'), path.join(carpeta, 'assets', 'logo.png'));
-  symlinkSync(path.join(raiz, 'node_modules'), path.join(carpeta, 'node_modules'), 'dir');
+  if (conLogo) copyFileSync(path.join(root, 'assets', 'logo.png'), path.join(carpeta, 'assets', 'logo.png'));
+  symlinkSync(path.join(root, 'node_modules'), path.join(carpeta, 'node_modules'), 'dir');
   // Metro only reads files inside its watch folders; the linked node_modules lives elsewhere.
   writeFileSync(
     path.join(carpeta, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [${JSON.stringify(realpathSync(path.join(raiz, 'node_modules')))}];
+config.watchFolders = [${JSON.stringify(realpathSync(path.join(root, 'node_modules')))}];
 module.exports = config;
 `,
   );
@@ -154,8 +154,8 @@ export async function requerirTs(archivo) {
 /** The project's TypeScript named by `lineas` (`export … from './…'`, from the root), as one module. */
 export async function requerirExportacionesTs(lineas) {
   return cargarTs(
-    { stdin: { contents: lineas.join('\n'), resolveDir: raiz, loader: 'ts' } },
-    path.join(raiz, 'package.json'),
+    { stdin: { contents: lineas.join('\n'), resolveDir: root, loader: 'ts' } },
+    path.join(root, 'package.json'),
   );
 }
 

@@ -11,7 +11,7 @@
 // request before the tap fails the run: the portal is never loaded ahead.
 import path from 'node:path';
 
-import { mediana, raiz, requerirTs, rounds } from './bench_lib.mjs';
+import { mediana, root, requerirTs, rounds } from './bench_lib.mjs';
 
 const cargas = rounds(12);
 const objetivo = 1.0;
@@ -140,8 +140,8 @@ async function cargarPestana(browser, { urlPortal }) {
   }
 }
 
-const { prepararPreview } = await requerirTs(path.join(raiz, 'test', 'e2e', 'preview.ts'));
-const { launchChromium } = await requerirTs(path.join(raiz, 'test', 'browser', 'chromium.ts'));
+const { prepararPreview } = await requerirTs(path.join(root, 'test', 'e2e', 'preview.ts'));
+const { launchChromium } = await requerirTs(path.join(root, 'test', 'browser', 'chromium.ts'));
 const preview = await prepararPreview();
 try {
   const browser = await launchChromium();

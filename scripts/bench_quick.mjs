@@ -5,9 +5,9 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { raiz } from './bench_lib.mjs';
+import { root } from './bench_lib.mjs';
 
-const { scripts } = JSON.parse(readFileSync(path.join(raiz, 'package.json'), 'utf8'));
+const { scripts } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 const benches = Object.keys(scripts).filter((name) => /^bench:/.test(name) && name !== 'bench:quick');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const env = Object.fromEntries(
@@ -18,7 +18,7 @@ env.BENCH_QUICK = '1';
 function run(bench) {
   return new Promise((resolve, reject) => {
     const child = spawn(npm, ['run', '--silent', bench], {
-      cwd: raiz,
+      cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { mediana, proyectoBlanco, raiz, rounds } from './bench_lib.mjs';
+import { mediana, proyectoBlanco, root, rounds } from './bench_lib.mjs';
 import { arrancar, fabricasPlantilla, prepararArranque } from './startup_lib.mjs';
 
 const arranques = rounds(15);
@@ -18,7 +18,7 @@ const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-startup-'));
 try {
   const blanca = proyectoBlanco(path.join(temporal, 'blanca'), { conLogo: true });
   const [app, base] = await Promise.all([
-    prepararArranque(raiz, path.join(temporal, 'app')),
+    prepararArranque(root, path.join(temporal, 'app')),
     prepararArranque(blanca, path.join(temporal, 'blanca-dist')),
   ]);
   const variantes = { app: { ...app, medidas: [] }, blanca: { ...base, medidas: [] } };

@@ -13,7 +13,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportar, mediana, proyectoBlanco, raiz, requerirTs, rounds } from './bench_lib.mjs';
+import { exportProject, mediana, proyectoBlanco, root, requerirTs, rounds } from './bench_lib.mjs';
 
 const cargas = rounds(9);
 const objetivos = { primeraPintura: 1.3, primerLogo: 1.3, huecoSplash: 50 };
@@ -112,7 +112,7 @@ const temporal = mkdtempSync(path.join(tmpdir(), 'appkavro-bench-web-'));
 const servidores = [];
 try {
   const variantes = {
-    app: { proyecto: raiz, dist: path.join(temporal, 'app'), conLogo: true, conSplash: true },
+    app: { proyecto: root, dist: path.join(temporal, 'app'), conLogo: true, conSplash: true },
     blanca: {
       proyecto: proyectoBlanco(path.join(temporal, 'blanca')),
       dist: path.join(temporal, 'blanca-dist'),
@@ -124,7 +124,7 @@ try {
       conLogo: true,
     },
   };
-  await Promise.all(Object.values(variantes).map((v) => exportar(v.proyecto, v.dist, ['web'])));
+  await Promise.all(Object.values(variantes).map((v) => exportProject(v.proyecto, v.dist, ['web'])));
   for (const variante of Object.values(variantes)) {
     const { servidor, url } = await servir(variante.dist);
     servidores.push(servidor);
@@ -132,7 +132,7 @@ try {
     variante.medidas = [];
   }
 
-  const { launchChromium } = await requerirTs(path.join(raiz, 'test', 'browser', 'chromium.ts'));
+  const { launchChromium } = await requerirTs(path.join(root, 'test', 'browser', 'chromium.ts'));
   const browser = await launchChromium();
   const nombres = Object.keys(variantes);
   try {

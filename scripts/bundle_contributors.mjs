@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { exigir, expo } = require('./run_command.js');
+const { mustSucceed, expo } = require('./run_command.js');
 const base64 = new Map(
   [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
 );
@@ -68,7 +68,7 @@ if (plataforma !== 'android' && plataforma !== 'web') {
 
 const salida = mkdtempSync(path.join(tmpdir(), 'appkavro-sizes-'));
 try {
-  await exigir(
+  await mustSucceed(
     expo(['export', '--platform', plataforma, '--dump-sourcemap', '--output-dir', salida]),
     'expo export',
   );

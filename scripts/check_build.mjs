@@ -27,7 +27,7 @@ const { AndroidConfig, XML } = require('expo/config-plugins');
 const { validarAjustes } = require('../build/settings.js');
 const { DEMO_TEXTS } = require('./demo_portal.js');
 const { MARCA } = require('./eager_compile.js');
-const { ejecutar, expo, raiz } = require('./run_command.js');
+const { run, expo, root } = require('./run_command.js');
 const {
   mainActivityFaults,
   keepFaults,
@@ -82,8 +82,8 @@ const dominiosDatos = [
   'device_sharedpref',
 ];
 
-const webView = path.join(raiz, 'node_modules', 'react-native-webview');
-const parcheWebView = path.join(raiz, 'patches', 'react-native-webview+13.16.1.patch');
+const webView = path.join(root, 'node_modules', 'react-native-webview');
+const parcheWebView = path.join(root, 'patches', 'react-native-webview+13.16.1.patch');
 
 const fallos = [];
 
@@ -201,7 +201,7 @@ async function comprobarExportacion(salidaExport) {
  * template's first frame: unlike its time, the count does not move with the machine's load.
  */
 async function comprobarFabricasArranque(salida) {
-  const { fabricas, testIDs } = await arrancar(await prepararArranque(raiz, salida));
+  const { fabricas, testIDs } = await arrancar(await prepararArranque(root, salida));
   const limite = Math.floor(limiteFabricas * fabricasPlantilla);
   console.log(
     `Splash's first frame (phone stand-in): ${fabricas} module factories run, ` +
@@ -218,11 +218,11 @@ async function comprobarFabricasArranque(salida) {
 /** Prebuild runs in a copy: it rewrites package.json and must not leave android/ in the work tree. */
 async function comprobarManifiesto(copia) {
   const omitidos = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
-  cpSync(raiz, copia, {
+  cpSync(root, copia, {
     recursive: true,
-    filter: (origen) => path.dirname(origen) !== raiz || !omitidos.has(path.basename(origen)),
+    filter: (origen) => path.dirname(origen) !== root || !omitidos.has(path.basename(origen)),
   });
-  symlinkSync(path.join(raiz, 'node_modules'), path.join(copia, 'node_modules'), 'dir');
+  symlinkSync(path.join(root, 'node_modules'), path.join(copia, 'node_modules'), 'dir');
   const { codigo, salida } = await expo(['prebuild', '--platform', 'android', '--no-install'], {
     cwd: copia,
     env: { KAVRO_VERSION_CODE: String(testVersionCode) },
@@ -519,7 +519,7 @@ async function comprobarWebViewParcheado(copia) {
     ajustesGradle.includes('autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)'),
     'settings.gradle no longer autolinks libraries through expo-modules-autolinking react-native-config',
   );
-  const autolinking = await ejecutar(
+  const autolinking = await run(
     process.execPath,
     [
       '--no-warnings',
@@ -573,7 +573,7 @@ async function comprobarWebViewParcheado(copia) {
   // Checked in the library directory Gradle compiles, outside any repository: inside one, git apply
   // would skip the files that are not under the current directory and pass without checking them.
   const biblioteca = path.dirname(realpathSync(fuente));
-  const inverso = await ejecutar('git', ['apply', '--reverse', '--check', '-p3', parcheWebView], {
+  const inverso = await run('git', ['apply', '--reverse', '--check', '-p3', parcheWebView], {
     cwd: biblioteca,
     env: { GIT_CEILING_DIRECTORIES: path.dirname(biblioteca) },
   });

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { ejecutar, exigir, exportar, raiz } = require('./run_command.js');
+const { run, mustSucceed, exportProject, root } = require('./run_command.js');
 const scriptConfigAndroid = path.join(
   path.dirname(require.resolve('expo-constants/package.json')),
   'scripts',
@@ -39,14 +39,14 @@ try {
   for (const [i, ajustes] of builds.entries()) {
     const env = { KAVRO_URL_PORTAL: ajustes.urlPortal, KAVRO_DOMINIO_SITIO: ajustes.dominioSitio };
     const salida = path.join(temporal, `export-${i}`);
-    await exportar(raiz, salida, ['web', 'android'], env);
+    await exportProject(root, salida, ['web', 'android'], env);
     const js = path.join(salida, '_expo', 'static', 'js');
     const web = leerBundle(path.join(js, 'web'), '.js');
     const android = leerBundle(path.join(js, 'android'), '.hbc');
     const assets = path.join(temporal, `assets-${i}`);
     mkdirSync(assets);
-    await exigir(
-      ejecutar(process.execPath, [scriptConfigAndroid, raiz, assets], { env }),
+    await mustSucceed(
+      run(process.execPath, [scriptConfigAndroid, root, assets], { env }),
       'expo-constants getAppConfig.js',
     );
     const { extra } = JSON.parse(readFileSync(path.join(assets, 'app.config'), 'utf8'));

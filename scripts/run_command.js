@@ -3,15 +3,15 @@
 const { spawn } = require('node:child_process');
 const path = require('node:path');
 
-const raiz = path.resolve(__dirname, '..');
-const cliExpo = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
+const root = path.resolve(__dirname, '..');
+const cliExpo = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 const sinRed = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 /**
  * Runs `comando args`; resolves with its exit code, its standard output and the combined output. `env`
  * is added to this process's environment.
  */
-function ejecutar(comando, args, { cwd = raiz, env = {} } = {}) {
+function run(comando, args, { cwd = root, env = {} } = {}) {
   return new Promise((resolve, reject) => {
     const hijo = spawn(comando, args, {
       cwd,
@@ -30,22 +30,22 @@ function ejecutar(comando, args, { cwd = raiz, env = {} } = {}) {
   });
 }
 
-/** Runs the Expo CLI, as `ejecutar`. */
+/** Runs the Expo CLI, as `run`. */
 function expo(args, opciones) {
-  return ejecutar(process.execPath, [cliExpo, ...args], opciones);
+  return run(process.execPath, [cliExpo, ...args], opciones);
 }
 
 /** Runs a Node script or the Expo CLI; rejects with the end of its output when it fails. */
-async function exigir(resultado, descripcion) {
+async function mustSucceed(resultado, descripcion) {
   const { codigo, salida } = await resultado;
   if (codigo !== 0) throw new Error(`${descripcion} failed (exit ${codigo}):\n${salida.slice(-3000)}`);
   return salida;
 }
 
 /** `expo export` of `proyecto` for `plataformas` into `salida`; rejects when it fails. */
-function exportar(proyecto, salida, plataformas, env = {}) {
+function exportProject(proyecto, salida, plataformas, env = {}) {
   const args = ['export', ...plataformas.flatMap((p) => ['--platform', p]), '--output-dir', salida];
-  return exigir(expo(args, { cwd: proyecto, env }), `expo export in ${proyecto}`);
+  return mustSucceed(expo(args, { cwd: proyecto, env }), `expo export in ${proyecto}`);
 }
 
-module.exports = { raiz, ejecutar, expo, exigir, exportar };
+module.exports = { root, run, expo, mustSucceed, exportProject };

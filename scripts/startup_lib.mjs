@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const require = createRequire(import.meta.url);
-const { exigir, expo } = require('./run_command.js');
+const { mustSucceed, expo } = require('./run_command.js');
 
 /** Module factories the blank SDK 57 template showing the logo runs to its first frame, on this toolchain. */
 export const fabricasPlantilla = 274;
@@ -18,7 +18,7 @@ const sustituto = path.join(path.dirname(fileURLToPath(import.meta.url)), 'start
 
 /** The Android bundle as JavaScript, and the public app config a Gradle build would embed beside it. */
 export async function prepararArranque(proyecto, salida, env = {}) {
-  await exigir(
+  await mustSucceed(
     expo(['export', '--platform', 'android', '--no-bytecode', '--output-dir', salida], {
       cwd: proyecto,
       env: { NODE_ENV: 'production', ...env },

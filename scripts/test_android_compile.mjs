@@ -19,16 +19,16 @@ const {
   compilarStubs,
   compilarAndroid,
   noPermitidos,
-  esAviso,
+  isKnownWarning,
   avisosDeLaBiblioteca,
   archivos,
   stubs,
 } = require('./android_compile.js');
 const { paqueteAndroid } = require('./web_view_patch.js');
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const biblioteca = path.join(raiz, 'node_modules', 'react-native-webview');
-const parche = path.join(raiz, 'patches', 'react-native-webview+13.16.1.patch');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const biblioteca = path.join(root, 'node_modules', 'react-native-webview');
+const parche = path.join(root, 'patches', 'react-native-webview+13.16.1.patch');
 const paquete = path.join('android', paqueteAndroid);
 
 /**
@@ -130,7 +130,7 @@ const compilar = (bib, nombre) =>
 
 const mostrar = (lista) => lista.map((d) => `    ${d.texto.split('\n').join('\n    ')}`).join('\n');
 const segundos = (ms) => `${(ms / 1000).toFixed(1)} s`;
-const cuantos = (lista, a) => lista.filter((d) => esAviso(d, a)).length;
+const cuantos = (lista, a) => lista.filter((d) => isKnownWarning(d, a)).length;
 
 /** The patched library, as installed: it must compile with no diagnostic but the library's own. */
 async function parcheado() {

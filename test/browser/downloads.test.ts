@@ -11,7 +11,7 @@ import { buildSync } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { downloadKind } from '../../app/portal/downloads/file_names';
-import { createDownloadReceiver, mensajes, type ReceivedFile } from '../../app/portal/downloads/receiver';
+import { createDownloadReceiver, downloadNotices, type ReceivedFile } from '../../app/portal/downloads/receiver';
 import { createPageBridge } from '../../app/portal/bridge/page_bridge';
 import {
   DOWNLOAD_CHUNK,
@@ -236,7 +236,7 @@ async function settle(): Promise<{ files: ReceivedFile[]; notices: string[] }> {
   });
   return {
     files: received.filter((file) => file.name !== SENTINEL),
-    notices: notices.filter((text) => text !== mensajes.lista(SENTINEL)),
+    notices: notices.filter((text) => text !== downloadNotices.lista(SENTINEL)),
   };
 }
 
@@ -337,7 +337,7 @@ describe('a blob: download by a link', () => {
     expect(files.map((file) => [file.name, file.mediaType, sha256Of(file)])).toEqual([
       ['recibo.pdf', 'application/pdf', hash],
     ]);
-    expect(notices).toEqual([mensajes.lista('recibo.pdf')]);
+    expect(notices).toEqual([downloadNotices.lista('recibo.pdf')]);
     expect(downloads).toBe(0);
     expect(logged).toEqual([]);
   });
@@ -494,10 +494,10 @@ describe('a data: download', () => {
       expect(files.map((file) => [file.mediaType, readFileSync(new URL(file.uri)).toString('hex')])).toEqual([
         [kept, chromium.bytes.toString('hex')],
       ]);
-      expect(notices).toEqual([mensajes.lista(files[0].name)]);
+      expect(notices).toEqual([downloadNotices.lista(files[0].name)]);
     } else {
       expect(files).toEqual([]);
-      expect(notices).toEqual([mensajes.fallida('novedad')]);
+      expect(notices).toEqual([downloadNotices.fallida('novedad')]);
     }
     expect(downloads).toBe(0);
   });
@@ -631,7 +631,7 @@ describe('limits, failures and other downloads', () => {
       a.click();
     }, MAX_DOWNLOAD_BYTES + 1);
     const { files, notices } = await settle();
-    expect(notices).toEqual([mensajes.demasiadoGrande('video.mp4')]);
+    expect(notices).toEqual([downloadNotices.demasiadoGrande('video.mp4')]);
     // The page read none of it: the refusal alone, then the last file of settle().
     expect(sent).toEqual([DOWNLOAD_REFUSED, DOWNLOAD_START, DOWNLOAD_CHUNK]);
     expect(files).toEqual([]);
@@ -657,7 +657,7 @@ describe('limits, failures and other downloads', () => {
     });
     const { files, notices } = await settle();
     expect(files).toEqual([]);
-    expect(notices).toEqual([mensajes.fallida('perdido.txt')]);
+    expect(notices).toEqual([downloadNotices.fallida('perdido.txt')]);
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^Error: La descarga de perdido\.txt falló: /);
     expect(readdirSync(folder)).toEqual([SENTINEL]);

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { createDemoPortal, type DemoNovedad, otherSitePage, RUTA_PORTAL } from '../../scripts/demo_portal';
-import { exportar, raiz } from '../../scripts/run_command';
+import { exportProject, root } from '../../scripts/run_command';
 
 const tipos: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -109,7 +109,7 @@ async function servirPreview(): Promise<Preview & { servir(dist: string): void }
 
 /** `expo export --platform web` of the app into `salida`, with the portal at `urlPortal`. */
 async function exportarPreview(salida: string, urlPortal: string): Promise<void> {
-  await exportar(raiz, salida, ['web'], {
+  await exportProject(root, salida, ['web'], {
     NODE_ENV: 'production',
     KAVRO_URL_PORTAL: urlPortal,
     KAVRO_DOMINIO_SITIO: new URL(urlPortal).hostname,

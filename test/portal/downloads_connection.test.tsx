@@ -8,7 +8,7 @@ import { startActivityAsync } from 'expo-intent-launcher';
 import { isAvailableAsync, shareAsync } from 'expo-sharing';
 import { ToastAndroid } from 'react-native';
 
-import { mensajes } from '../../app/portal/downloads/receiver';
+import { downloadNotices } from '../../app/portal/downloads/receiver';
 import {
   beginDownload,
   clearOldDownloads,
@@ -331,7 +331,7 @@ describe('connectPortalDownloads', () => {
     send(chunk);
     await flush();
 
-    expect(toast).toHaveBeenCalledWith(mensajes.lista('informe.pdf'), ToastAndroid.LONG);
+    expect(toast).toHaveBeenCalledWith(downloadNotices.lista('informe.pdf'), ToastAndroid.LONG);
     expect(launch).toHaveBeenCalledWith(
       'android.intent.action.VIEW',
       expect.objectContaining({ data: expect.stringMatching(/descargas\/\d+\/informe\.pdf$/) }),
@@ -365,7 +365,7 @@ describe('connectPortalDownloads', () => {
     send(start);
     send(chunk);
     await flush();
-    expect(toast).toHaveBeenLastCalledWith(mensajes.lista('informe.pdf'), ToastAndroid.LONG);
+    expect(toast).toHaveBeenLastCalledWith(downloadNotices.lista('informe.pdf'), ToastAndroid.LONG);
     expect(launch).not.toHaveBeenCalled();
 
     appState.comeBack();
@@ -408,7 +408,7 @@ describe('connectPortalDownloads', () => {
     expect(log.mock.calls).toEqual([
       ['Error: No se pudo abrir informe.pdf: No hay una aplicación para ver ni para compartir el archivo'],
     ]);
-    expect(toast).toHaveBeenLastCalledWith(mensajes.sinAbrir('informe.pdf'), ToastAndroid.LONG);
+    expect(toast).toHaveBeenLastCalledWith(downloadNotices.sinAbrir('informe.pdf'), ToastAndroid.LONG);
   });
 });
 

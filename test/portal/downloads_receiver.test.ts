@@ -3,7 +3,7 @@ import { Buffer } from 'node:buffer';
 import {
   createDownloadReceiver,
   type DownloadIO,
-  mensajes,
+  downloadNotices,
   type ReceivedFile,
 } from '../../app/portal/downloads/receiver';
 import {
@@ -94,7 +94,7 @@ describe('createDownloadReceiver', () => {
     expect(sinks).toHaveLength(1);
     expect(bytesOf(sinks[0]).equals(bytes)).toBe(true);
     expect(sinks[0]).toMatchObject({ name: 'recibo.pdf', mediaType: 'application/pdf', finished: true });
-    expect(io.notice.mock.calls).toEqual([[mensajes.lista('recibo.pdf')]]);
+    expect(io.notice.mock.calls).toEqual([[downloadNotices.lista('recibo.pdf')]]);
     expect(io.open).toHaveBeenCalledTimes(1);
     expect(io.open).toHaveBeenCalledWith(expect.objectContaining({ name: 'recibo.pdf', size }));
     expect(io.log).not.toHaveBeenCalled();
@@ -146,14 +146,14 @@ describe('createDownloadReceiver', () => {
     for (let chunk = 0; chunk < chunks; chunk += 1) {
       receiver.receive({ type: DOWNLOAD_CHUNK, id: 'd1', chunk, data: chunk === chunks - 1 ? last : full });
     }
-    expect(io.notice.mock.calls).toEqual([[mensajes.lista('a.bin')]]);
+    expect(io.notice.mock.calls).toEqual([[downloadNotices.lista('a.bin')]]);
     expect(io.open).toHaveBeenCalledWith(expect.objectContaining({ size: MAX_DOWNLOAD_BYTES }));
   });
 
   it("shows the limit message for the page's own refusal", () => {
     const { io, receiver } = setUp();
     receiver.receive({ type: DOWNLOAD_REFUSED, id: 'd1', name: '', mediaType: 'application/zip', size: 9e7 });
-    expect(io.notice.mock.calls).toEqual([[mensajes.demasiadoGrande('descarga.zip')]]);
+    expect(io.notice.mock.calls).toEqual([[downloadNotices.demasiadoGrande('descarga.zip')]]);
     expect(io.begin).not.toHaveBeenCalled();
   });
 
@@ -193,7 +193,7 @@ describe('createDownloadReceiver', () => {
       expect(io.open).not.toHaveBeenCalled();
       expect(io.log).toHaveBeenCalledTimes(1);
       expect(io.log.mock.calls[0][0]).toMatch(/^Error: La descarga de recibo\.pdf falló: /);
-      expect(io.notice.mock.calls).toEqual([[mensajes.fallida('recibo.pdf')]]);
+      expect(io.notice.mock.calls).toEqual([[downloadNotices.fallida('recibo.pdf')]]);
     },
   );
 
@@ -230,7 +230,7 @@ describe('createDownloadReceiver', () => {
     expect(sinks).toHaveLength(1);
     expect(sinks[0]).toMatchObject({ finished: true, discarded: false });
     expect(bytesOf(sinks[0]).equals(pattern(10))).toBe(true);
-    expect(io.notice.mock.calls).toEqual([[mensajes.fallida('otro.pdf')], [mensajes.lista('recibo.pdf')]]);
+    expect(io.notice.mock.calls).toEqual([[downloadNotices.fallida('otro.pdf')], [downloadNotices.lista('recibo.pdf')]]);
     expect(console.debug).toHaveBeenCalledWith('[downloads]', 'a chunk for no download under way', 'd9');
   });
 
@@ -261,7 +261,7 @@ describe('createDownloadReceiver', () => {
     receiver.receive({ type: DOWNLOAD_FAILED, id: 'd1', name: 'recibo.pdf', reason: 'NotFoundError' });
     expect(sinks[0].discarded).toBe(true);
     expect(io.log.mock.calls).toEqual([['Error: La descarga de recibo.pdf falló: NotFoundError']]);
-    expect(io.notice.mock.calls).toEqual([[mensajes.fallida('recibo.pdf')]]);
+    expect(io.notice.mock.calls).toEqual([[downloadNotices.fallida('recibo.pdf')]]);
   });
 
   it.each(['begin', 'append', 'finish'] as const)(
@@ -271,7 +271,7 @@ describe('createDownloadReceiver', () => {
       for (const message of messagesFor(pattern(10))) receiver.receive(message);
       expect(sinks.every((sink) => sink.discarded)).toBe(true);
       expect(io.log.mock.calls).toEqual([['Error: La descarga de recibo.pdf falló: sin espacio']]);
-      expect(io.notice.mock.calls).toEqual([[mensajes.fallida('recibo.pdf')]]);
+      expect(io.notice.mock.calls).toEqual([[downloadNotices.fallida('recibo.pdf')]]);
       expect(io.open).not.toHaveBeenCalled();
     },
   );
@@ -281,7 +281,7 @@ describe('createDownloadReceiver', () => {
     for (const message of messagesFor(pattern(10))) receiver.receive(message);
     await flush();
     expect(io.log.mock.calls).toEqual([['Error: No se pudo abrir recibo.pdf: sin visor ni compartir']]);
-    expect(io.notice.mock.calls).toEqual([[mensajes.lista('recibo.pdf')], [mensajes.sinAbrir('recibo.pdf')]]);
+    expect(io.notice.mock.calls).toEqual([[downloadNotices.lista('recibo.pdf')], [downloadNotices.sinAbrir('recibo.pdf')]]);
   });
 
   it.each([

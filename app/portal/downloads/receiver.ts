@@ -60,7 +60,7 @@ export type DownloadIO = {
 
 const LIMIT_TEXT = `${MAX_DOWNLOAD_BYTES / (1024 * 1024)} MB`;
 
-export const mensajes = {
+export const downloadNotices = {
   lista: (name: string) => `Descarga lista: ${name}`,
   fallida: (name: string) => `No se pudo descargar ${name}.`,
   demasiadoGrande: (name: string) => `${name} no se descargó: supera el límite de ${LIMIT_TEXT}.`,
@@ -120,7 +120,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
 
   const fail = (name: string, reason: string) => {
     io.log(`Error: La descarga de ${name} falló: ${reason}`);
-    io.notice(mensajes.fallida(name));
+    io.notice(downloadNotices.fallida(name));
   };
 
   const failTransfer = (transfer: Transfer, reason: string) => {
@@ -139,10 +139,10 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
     if (file.size !== transfer.size) {
       return failTransfer(transfer, `se escribieron ${file.size} de ${transfer.size} bytes`);
     }
-    io.notice(mensajes.lista(transfer.name));
+    io.notice(downloadNotices.lista(transfer.name));
     io.open({ ...file, viewable: transfer.viewable }).catch((error: unknown) => {
       io.log(`Error: No se pudo abrir ${transfer.name}: ${textoDeError(error)}`);
-      io.notice(mensajes.sinAbrir(transfer.name));
+      io.notice(downloadNotices.sinAbrir(transfer.name));
     });
   };
 
@@ -159,7 +159,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
       drop(current);
     }
     const { name, mediaType, viewable } = downloadKind(rawName, rawType);
-    if (size > MAX_DOWNLOAD_BYTES) return io.notice(mensajes.demasiadoGrande(name));
+    if (size > MAX_DOWNLOAD_BYTES) return io.notice(downloadNotices.demasiadoGrande(name));
     if (chunks !== chunkCount(size)) return fail(name, `${chunks} partes anunciadas para ${size} bytes`);
     let sink: DownloadSink;
     try {
@@ -207,7 +207,7 @@ export function createDownloadReceiver(io: DownloadIO): DownloadReceiver {
           break;
         }
         case DOWNLOAD_REFUSED:
-          io.notice(mensajes.demasiadoGrande(downloadKind(message.name, message.mediaType).name));
+          io.notice(downloadNotices.demasiadoGrande(downloadKind(message.name, message.mediaType).name));
           break;
         case DOWNLOAD_FAILED: {
           if (current?.id === message.id && current.from === from) drop(current);
