@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { domainToASCII } from 'node:url';
 
 import { parse } from 'tldts';
 import type { ITrie } from 'tldts/dist/types/src/data/trie';
@@ -94,6 +95,10 @@ describe('registrableDomain', () => {
     '',
     // Hosts the address reader and the printed host are tested with.
     'su-sesion-caduco.llame-al-900.evil.test',
+    'kavro.example.aaaa.evil.test',
+    `a${'b'.repeat(40)}.evil.test`,
+    'kavro.exampіe',
+    domainToASCII('ехаmple.com'),
     'portal.kavro.exampіe',
     'ехаmple.com',
     'kavro.example.otro.test',
