@@ -47,6 +47,18 @@ module.exports = defineConfig([
     files: ['app/**'],
     rules: {
       'import/no-cycle': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'tldts',
+              message:
+                "tldts's tries weigh 180 KB of the app's bytecode: use registrableDomain from app/portal/links/registrable_domain, which carries the same rules in a compact form.",
+            },
+          ],
+        },
+      ],
       'import/no-restricted-paths': [
         'error',
         {

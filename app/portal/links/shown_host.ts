@@ -1,4 +1,4 @@
-import { parse } from 'tldts';
+import { registrableDomain } from './registrable_domain';
 
 /**
  * How the app prints a host or an address that another site chose: the registrable domain, which is
@@ -104,7 +104,7 @@ export function readableForm(text: string): string {
  */
 export function shownHost(host: string): ShownHost {
   const whole = readableForm(host.toLowerCase().replace(/\.$/, ''));
-  const { domain, isIp } = parse(whole, { allowPrivateDomains: true });
+  const { domain, isIp } = registrableDomain(whole);
   if (isIp || !domain || !whole.endsWith(domain) || whole === domain)
     return { domain: whole, subdomain: null };
   const rest = Array.from(whole.slice(0, whole.length - domain.length - 1));
