@@ -5,7 +5,7 @@ import {
   keepFaults,
   fontScaleFlagFaults,
   versionCodeFaults,
-} from '../scripts/android_project_checks';
+} from '../scripts/checks/android_project';
 
 const changes =
   'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths|fontScale|density|locale|layoutDirection|fontWeightAdjustment';

@@ -2,5 +2,5 @@
 const { execFileSync } = require('node:child_process');
 
 module.exports = function buildPageScript() {
-  execFileSync(process.execPath, [require.resolve('../scripts/build_page_script.mjs')], { stdio: 'inherit' });
+  execFileSync(process.execPath, [require.resolve('../scripts/build/page_script.mjs')], { stdio: 'inherit' });
 };

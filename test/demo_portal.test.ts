@@ -10,7 +10,7 @@ import {
   LIMITS,
   MARCA_DEMO,
   middlewareDemo,
-} from '../scripts/demo_portal';
+} from '../scripts/demo/portal';
 
 let server: Server;
 let demo: DemoPortal;

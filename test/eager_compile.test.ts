@@ -1,4 +1,4 @@
-import { conCompilacionTemprana, MARCA } from '../scripts/eager_compile';
+import { conCompilacionTemprana, MARCA } from '../scripts/build/eager_compile';
 
 type Artefacto = { filename: string; type: string; metadata: { isAsync?: boolean }; source: string };
 

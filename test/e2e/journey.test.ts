@@ -11,7 +11,7 @@ import type { Browser, CDPSession, Download, Page } from 'playwright-core';
 
 import { launchChromium } from '../browser/chromium';
 import { easeOut, easeOutCubic } from '../curvas';
-import { RUTA_OTRO_SITIO } from '../../scripts/demo_portal';
+import { RUTA_OTRO_SITIO } from '../../scripts/demo/portal';
 import { prepararPreview, type Preview, RUTA_PORTAL } from './preview';
 
 const ANCHO = 390;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createDemoPortal, type DemoNovedad, otherSitePage, RUTA_PORTAL } from '../../scripts/demo_portal';
+import { createDemoPortal, type DemoNovedad, otherSitePage, RUTA_PORTAL } from '../../scripts/demo/portal';
 import { exportProject, root } from '../../scripts/run_command';
 
 const tipos: Record<string, string> = {

@@ -140,7 +140,7 @@ describe('registrableDomain', () => {
 
 describe('the committed public-suffix data', () => {
   it('is what the script makes from the installed tldts', () => {
-    const made = execFileSync(process.execPath, ['scripts/generate_public_suffixes.mjs', '--stdout'], {
+    const made = execFileSync(process.execPath, ['scripts/build/public_suffixes.mjs', '--stdout'], {
       cwd: root,
       encoding: 'utf8',
     });

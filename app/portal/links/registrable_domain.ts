@@ -6,7 +6,7 @@ import { EXCEPTIONS, LABELS, LISTS, RULES } from './public_suffixes.generated';
 /**
  * The registrable domain of a host by the public-suffix rules, ICANN's and the private ones, as tldts
  * answers it. tldts's own tries cost the app as much bytecode as a screen; its rules come here as
- * compact texts, made by scripts/generate_public_suffixes.mjs and read into tries on the first call, so
+ * compact texts, made by scripts/build/public_suffixes.mjs and read into tries on the first call, so
  * starting the app does not pay for them. The host is read (lower case, trailing dot, addresses,
  * invalid names) by tldts's core, the same code tldts runs around its lookup.
  */

@@ -2,7 +2,7 @@
  * The page protocol: what the page script and the app say to each other. Both sides import this module;
  * nothing here touches the DOM or React Native.
  *
- * The page script is built from the modules beside this one into one text (scripts/build_page_script.mjs)
+ * The page script is built from the modules beside this one into one text (scripts/build/page_script.mjs)
  * and injected into every main-frame document, before content loads and again after load; the second
  * run finds the first through `PAGE_SCRIPT_MARKER`. It installs itself only in pages of the
  * organisation's site (`isOrganisationSite`); everywhere else the web view keeps its own file chooser.

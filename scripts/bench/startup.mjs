@@ -1,14 +1,14 @@
-// Phone start-up against the blank SDK 57 template, side by side in one run: `node scripts/bench_startup.mjs
+// Phone start-up against the blank SDK 57 template, side by side in one run: `node scripts/bench/startup.mjs
 // [runs]`. It exports the Android bundle of the app and of the blank template showing the app's logo (built
 // here from this project's node_modules) as JavaScript, before Hermes bytecode, and starts each cold in a
 // fresh `node --jitless` process, interleaved, with stand-ins for the phone's native side
-// (scripts/startup_stand_in.mjs). Per start: the time from the bundle's start to the first commit that
+// (scripts/bench/startup_stand_in.mjs). Per start: the time from the bundle's start to the first commit that
 // draws the logo (the splash's first frame, in the app), and the module factories run by then.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { mediana, proyectoBlanco, root, rounds } from './bench_lib.mjs';
+import { mediana, proyectoBlanco, root, rounds } from './lib.mjs';
 import { arrancar, fabricasPlantilla, prepararArranque } from './startup_lib.mjs';
 
 const arranques = rounds(15);

@@ -1,5 +1,5 @@
 // The tap on "REGISTRAR NOVEDAD" to the portal page's first contentful paint, in the web preview, side by
-// side in one run: `node scripts/bench_open.mjs [loads]`. It exports the preview with its portal on the
+// side in one run: `node scripts/bench/open.mjs [loads]`. It exports the preview with its portal on the
 // demo portal of the same loopback origin (as the end-to-end tests do) and loads, cold (a fresh browser
 // context each time) and interleaved, in Chromium at a phone's size with touch:
 // - the app: after the hand-over, a tap on the register button; the portal slides in and loads;
@@ -11,7 +11,7 @@
 // request before the tap fails the run: the portal is never loaded ahead.
 import path from 'node:path';
 
-import { mediana, root, requerirTs, rounds } from './bench_lib.mjs';
+import { mediana, root, requerirTs, rounds } from './lib.mjs';
 
 const cargas = rounds(12);
 const objetivo = 1.0;

@@ -1,5 +1,5 @@
 // Draws the AppKavro monogram (a geometric K inside a thin ring) and writes the PNGs under assets/.
-// Run with `node scripts/generate_logo.mjs` after changing the drawing; the PNGs are committed.
+// Run with `node scripts/build/logo.mjs` after changing the drawing; the PNGs are committed.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync, crc32 } from 'node:zlib';
@@ -110,7 +110,7 @@ const salidas = [
 ];
 for (const [nombre, lado, escala, color, fondo] of salidas) {
   writeFileSync(
-    new URL(`../assets/${nombre}`, import.meta.url),
+    new URL(`../../assets/${nombre}`, import.meta.url),
     png(lado, dibujar(lado, escala, color, fondo)),
   );
 }

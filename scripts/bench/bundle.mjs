@@ -1,12 +1,12 @@
 // Android Hermes bundle of the app against the blank SDK 57 template's, side by side in one run:
-// `node scripts/bench_bundle.mjs`. Both are exported here, without source maps (as the build checks
+// `node scripts/bench/bundle.mjs`. Both are exported here, without source maps (as the build checks
 // measure), the blank one from this project's node_modules. The app's export reads the project's
 // `.env`, which switches Expo's tree shaking on; a third export shows the bundle without it.
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportProject, proyectoBlanco, root } from './bench_lib.mjs';
+import { exportProject, proyectoBlanco, root } from './lib.mjs';
 
 const objetivo = 1.6;
 
@@ -43,7 +43,7 @@ try {
     `  app, no tree shaking       ${fmt(sinArbol)} bytes  ${(sinArbol / base).toFixed(2)} ×` +
       '  with the .env switches off',
   );
-  console.log('  node scripts/bundle_contributors.mjs says where the bytes come from.');
+  console.log('  node scripts/bench/bundle_contributors.mjs says where the bytes come from.');
 } finally {
   rmSync(temporal, { recursive: true, force: true });
 }

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const require = createRequire(import.meta.url);
-const { run, mustSucceed, exportProject, root } = require('./run_command.js');
+const { run, mustSucceed, exportProject, root } = require('../run_command.js');
 const scriptConfigAndroid = path.join(
   path.dirname(require.resolve('expo-constants/package.json')),
   'scripts',

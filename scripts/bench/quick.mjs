@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { root } from './bench_lib.mjs';
+import { root } from './lib.mjs';
 
 const { scripts } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 const benches = Object.keys(scripts).filter((name) => /^bench:/.test(name) && name !== 'bench:quick');

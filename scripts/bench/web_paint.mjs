@@ -1,5 +1,5 @@
 // Web preview start-up against blank SDK 57 web exports, side by side in one run:
-// `node scripts/bench_web_paint.mjs [loads]`. It exports the app, the blank template and the blank
+// `node scripts/bench/web_paint.mjs [loads]`. It exports the app, the blank template and the blank
 // template showing the app's logo (both built here from this project's node_modules), serves each on
 // loopback, and loads them cold (a fresh browser context each time), interleaved, in Chromium at a
 // phone's size. Per load: first paint (the browser's paint timing), and, sampled on every animation
@@ -13,7 +13,7 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { exportProject, mediana, proyectoBlanco, root, requerirTs, rounds } from './bench_lib.mjs';
+import { exportProject, mediana, proyectoBlanco, root, requerirTs, rounds } from './lib.mjs';
 
 const cargas = rounds(9);
 const objetivos = { primeraPintura: 1.3, primerLogo: 1.3, huecoSplash: 50 };

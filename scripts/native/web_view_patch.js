@@ -1,5 +1,5 @@
 // What the web view library's patch (patches/react-native-webview+13.16.1.patch) adds and changes, for
-// the Java tests (scripts/test_java.mjs) and the build checks (scripts/check_build.mjs).
+// the Java tests (scripts/native/test_java.mjs) and the build checks (scripts/checks/build.mjs).
 const path = require('node:path');
 
 /** The library's Android package, under its android/ folder. */

@@ -1,5 +1,5 @@
 // Checks of the Android project that `expo prebuild` generates, for the build checks
-// (scripts/check_build.mjs): each takes what it reads, already parsed or as text, and returns its faults.
+// (scripts/checks/build.mjs): each takes what it reads, already parsed or as text, and returns its faults.
 
 /** The activity handles these itself; any other change recreates it and starts the app again. */
 const handledChanges = [

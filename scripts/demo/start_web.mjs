@@ -3,7 +3,7 @@
 // spawn takes the dev server down with it. There it stays up and says which address to open.
 //
 // With neither build setting given, the default portal is a placeholder that does not exist: the preview
-// then shows the demo portal (scripts/demo_portal.js), which the dev server serves on its own origin, to
+// then shows the demo portal (scripts/demo/portal.js), which the dev server serves on its own origin, to
 // this machine alone, keeping what is registered in it for as long as it runs.
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
@@ -11,11 +11,11 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import demoPortal from './demo_portal.js';
+import demoPortal from './portal.js';
 
 const { DEMO_USER, entornoDemo } = demoPortal;
 
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const cli = path.join(raiz, 'node_modules', 'expo', 'bin', 'cli');
 
 function enPath(nombre) {

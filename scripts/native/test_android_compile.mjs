@@ -1,6 +1,6 @@
 // `npm run test:android-compile`: compiles the patched web view library's whole android/src/main (with
 // its new-architecture sources) against the stubs in test/android_stubs, as Gradle would
-// (scripts/android_compile.js), and fails on any diagnostic but the library's own known warnings. Then
+// (scripts/native/android_compile.js), and fails on any diagnostic but the library's own known warnings. Then
 // proves the check: the unpatched library, from a scratch copy with the patch taken out, compiles with
 // exactly those warnings; and each fault of the table below, planted alone in a scratch copy of the
 // patched library, fails the compile with a diagnostic that names it. Without a JDK it skips, except
@@ -26,7 +26,7 @@ const {
 } = require('./android_compile.js');
 const { paqueteAndroid } = require('./web_view_patch.js');
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const biblioteca = path.join(root, 'node_modules', 'react-native-webview');
 const parche = path.join(root, 'patches', 'react-native-webview+13.16.1.patch');
 const paquete = path.join('android', paqueteAndroid);

@@ -2,7 +2,7 @@
 // a "SKIPPED:" line that `npm test` repeats at its end; under CI they are mandatory and fail.
 const { spawnSync } = require('node:child_process');
 const path = require('node:path');
-const { underCi } = require('./ci_env.js');
+const { underCi } = require('../ci_env.js');
 
 /** The JDK tool from JAVA_HOME, else from PATH; null when neither has it. */
 function herramienta(nombre) {

@@ -19,22 +19,22 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { arrancar, fabricasPlantilla, prepararArranque } from './startup_lib.mjs';
+import { arrancar, fabricasPlantilla, prepararArranque } from '../bench/startup_lib.mjs';
 
 const require = createRequire(import.meta.url);
 // expo has no export map, so ES module resolution cannot find its subpaths.
 const { AndroidConfig, XML } = require('expo/config-plugins');
-const { validarAjustes } = require('../build/settings.js');
-const { DEMO_TEXTS } = require('./demo_portal.js');
-const { MARCA } = require('./eager_compile.js');
-const { run, expo, root } = require('./run_command.js');
+const { validarAjustes } = require('../../build/settings.js');
+const { DEMO_TEXTS } = require('../demo/portal.js');
+const { MARCA } = require('../build/eager_compile.js');
+const { run, expo, root } = require('../run_command.js');
 const {
   mainActivityFaults,
   keepFaults,
   fontScaleFlagFaults,
   versionCodeFaults,
-} = require('./android_project_checks.js');
-const { clasesDecision, paqueteAndroid, usosDecision } = require('./web_view_patch.js');
+} = require('./android_project.js');
+const { clasesDecision, paqueteAndroid, usosDecision } = require('../native/web_view_patch.js');
 
 const limiteFabricas = 1.2;
 
@@ -168,7 +168,7 @@ async function comprobarExportacion(salidaExport) {
     trozos.length === 2,
     `the web bundle should be the splash's chunk and one chunk for the rest of the app, found ${trozos.join(', ')}`,
   );
-  // The rest of the app's chunk is compiled while it streams in (scripts/eager_compile.js), the splash's
+  // The rest of the app's chunk is compiled while it streams in (scripts/build/eager_compile.js), the splash's
   // is not.
   const primeraLinea = (f) => readFileSync(path.join(carpetaWeb, f), 'utf8').split('\n', 1)[0];
   for (const trozo of trozos) {
@@ -183,7 +183,7 @@ async function comprobarExportacion(salidaExport) {
   console.log(
     `Android Hermes bundle: ${bytesHbc.toLocaleString('en')} bytes ` +
       `(${(bytesHbc / bytesPlantilla).toFixed(2)} × the blank template's ${bytesPlantilla.toLocaleString('en')}; ` +
-      'node scripts/bundle_contributors.mjs says where they come from)',
+      'node scripts/bench/bundle_contributors.mjs says where they come from)',
   );
   // The rest of the app is a chunk of its own, fetched once the splash is on the screen.
   const total = trozos.reduce((suma, f) => suma + bytes(f), 0);
@@ -211,7 +211,7 @@ async function comprobarFabricasArranque(salida) {
   comprobar(
     fabricas <= limite,
     `the splash's first frame runs ${fabricas} module factories, over ${limite} (${limiteFabricas} × the blank template's): ` +
-      'something it imports pulls in more of the app (node scripts/bundle_contributors.mjs android)',
+      'something it imports pulls in more of the app (node scripts/bench/bundle_contributors.mjs android)',
   );
 }
 

@@ -1,5 +1,5 @@
 // One cold start of an Android JavaScript bundle (as `expo export --no-bytecode` writes it) in a Node vm,
-// with stand-ins for the phone's native side: `node --jitless scripts/startup_stand_in.mjs <bundle>`.
+// with stand-ins for the phone's native side: `node --jitless scripts/bench/startup_stand_in.mjs <bundle>`.
 // It runs the bundle, starts the root component as the phone's host would (the bridgeless app registry's
 // `runApplication`), and stops at the first commit of a non-empty tree to the root (the renderer's
 // `completeRoot`). It prints one JSON line: the time from the bundle's start to that commit, the module

@@ -16,7 +16,7 @@ const {
 } = require('node:fs');
 const path = require('node:path');
 
-const { run, root } = require('./run_command.js');
+const { run, root } = require('../run_command.js');
 
 const stubs = path.join(root, 'test', 'android_stubs');
 const kotlin = path.join(root, 'node_modules', 'kotlin-compiler');

@@ -2,14 +2,14 @@
 // setInputFiles of the same bytes and the transport floor (the same answer sources evaluated into a page
 // that discards them). Prints a markdown table of medians.
 //
-//   node scripts/bench_photo_handover.mjs [runs]
+//   node scripts/bench/photo_handover.mjs [runs]
 
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { requerirExportacionesTs, rounds } from './bench_lib.mjs';
-import { buildPageScript } from './build_page_script.mjs';
+import { requerirExportacionesTs, rounds } from './lib.mjs';
+import { buildPageScript } from '../build/page_script.mjs';
 
 /** The browser tests' harness and the app's bridge, bundled from their TypeScript as CommonJS. */
 async function loadHarness() {

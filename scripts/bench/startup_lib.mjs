@@ -1,6 +1,6 @@
 // The phone start-up stand-in, shared by its benchmark and the build checks: an Android bundle exported as
 // JavaScript (before Hermes bytecode) with the app config a Gradle build embeds beside it, and one cold
-// start of it in a fresh `node --jitless` process against scripts/startup_stand_in.mjs.
+// start of it in a fresh `node --jitless` process against scripts/bench/startup_stand_in.mjs.
 import { execFile } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const require = createRequire(import.meta.url);
-const { mustSucceed, expo } = require('./run_command.js');
+const { mustSucceed, expo } = require('../run_command.js');
 
 /** Module factories the blank SDK 57 template showing the logo runs to its first frame, on this toolchain. */
 export const fabricasPlantilla = 274;

@@ -4,14 +4,14 @@
 // doing the same work: read the Blob back whole, then encode and post it. Prints a markdown table of
 // medians.
 //
-//   node scripts/bench_download_handover.mjs [runs]
+//   node scripts/bench/download_handover.mjs [runs]
 
 import { Buffer } from 'node:buffer';
 import { createHash, randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { requerirExportacionesTs, rounds } from './bench_lib.mjs';
-import { buildPageScript } from './build_page_script.mjs';
+import { requerirExportacionesTs, rounds } from './lib.mjs';
+import { buildPageScript } from '../build/page_script.mjs';
 
 /** The browser tests' harness and the app's side of downloads, bundled from their TypeScript. */
 async function loadModules() {

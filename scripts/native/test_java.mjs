@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const { exigirJdk } = createRequire(import.meta.url)('./jdk.js');
-const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const raiz = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { paqueteAndroid, clasesDecision } = createRequire(import.meta.url)('./web_view_patch.js');
 const paquete = path.join(raiz, 'node_modules', 'react-native-webview', 'android', paqueteAndroid);
 const fuentes = clasesDecision.map((clase) => path.join(paquete, `${clase}.java`));

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 const require = createRequire(import.meta.url);
-const comandos = require('./run_command.js');
+const comandos = require('../run_command.js');
 const exportarComando = comandos.exportProject;
 
 export const root = comandos.root;
