@@ -11,7 +11,11 @@ import { buildSync } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { downloadKind } from '../../app/portal/downloads/file_names';
-import { createDownloadReceiver, downloadNotices, type ReceivedFile } from '../../app/portal/downloads/receiver';
+import {
+  createDownloadReceiver,
+  downloadNotices,
+  type ReceivedFile,
+} from '../../app/portal/downloads/receiver';
 import { createPageBridge } from '../../app/portal/bridge/page_bridge';
 import {
   DOWNLOAD_CHUNK,

@@ -230,7 +230,10 @@ describe('createDownloadReceiver', () => {
     expect(sinks).toHaveLength(1);
     expect(sinks[0]).toMatchObject({ finished: true, discarded: false });
     expect(bytesOf(sinks[0]).equals(pattern(10))).toBe(true);
-    expect(io.notice.mock.calls).toEqual([[downloadNotices.fallida('otro.pdf')], [downloadNotices.lista('recibo.pdf')]]);
+    expect(io.notice.mock.calls).toEqual([
+      [downloadNotices.fallida('otro.pdf')],
+      [downloadNotices.lista('recibo.pdf')],
+    ]);
     expect(console.debug).toHaveBeenCalledWith('[downloads]', 'a chunk for no download under way', 'd9');
   });
 
@@ -281,7 +284,10 @@ describe('createDownloadReceiver', () => {
     for (const message of messagesFor(pattern(10))) receiver.receive(message);
     await flush();
     expect(io.log.mock.calls).toEqual([['Error: No se pudo abrir recibo.pdf: sin visor ni compartir']]);
-    expect(io.notice.mock.calls).toEqual([[downloadNotices.lista('recibo.pdf')], [downloadNotices.sinAbrir('recibo.pdf')]]);
+    expect(io.notice.mock.calls).toEqual([
+      [downloadNotices.lista('recibo.pdf')],
+      [downloadNotices.sinAbrir('recibo.pdf')],
+    ]);
   });
 
   it.each([
