@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-const scripts = path.join(__dirname, '..', 'scripts');
+const scripts = path.join(__dirname, '..', 'scripts', 'native');
 
 /** Runs a runner of the Java checks on a machine without a JDK: nothing on PATH, no JAVA_HOME. */
 function sinJdk(script: string, ci: Record<string, string>) {
