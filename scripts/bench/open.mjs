@@ -13,7 +13,9 @@ import path from 'node:path';
 
 import { mediana, root, requerirTs, rounds } from './lib.mjs';
 
-const cargas = rounds(12);
+// The two medians are a frame apart at most: over 12 loads either moves by a couple of milliseconds from
+// one run to the next (one run in three read 1.04 ×, the others 0.89 and 0.93), over 21 they hold.
+const cargas = rounds(21);
 const objetivo = 1.0;
 
 const BASE = '/bench-plain-iframe.html';
