@@ -1,8 +1,8 @@
 import type React from 'react';
 import { useCallback, useRef, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { DialogButton, dialogStyles } from './dialog_parts';
+import { DialogButton, DialogModal, dialogStyles } from './dialog_parts';
 import { openAppSettings } from './platform/app_settings';
 import { useBackWhile } from './platform/back_action';
 import { enfocarLector } from './platform/reader_focus';
@@ -37,12 +37,7 @@ export function useCameraPermissionDialog(): {
   useBackWhile(visible, cerrar);
 
   const dialog = visible && (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
+    <DialogModal
       onRequestClose={cerrar}
       // The reader starts at the title, which names the dialog, once its window is there to take the focus.
       onShow={() => enfocarLector(titulo.current)}
@@ -66,7 +61,7 @@ export function useCameraPermissionDialog(): {
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
   return { dialog: dialog || null, offerSettings };
 }

@@ -1,10 +1,28 @@
-import { StyleSheet, Text } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Modal, StyleSheet, Text } from 'react-native';
 
 import { StateLayerButton } from './state_layer_button';
 import { colorNegro, coloresEsquema, conOpacidad, css } from './theme';
 
 /** The brand's gold, darkened until it reads on the dialog's surface (5.9:1; the gold itself is 2.2:1). */
 export const doradoLegible = css(0xff735a26);
+
+/**
+ * A dialog's window: on Android a window of its own over the whole screen, bars included, which TalkBack
+ * keeps to while it is open; it fades in and out.
+ */
+export function DialogModal(props: Omit<ComponentProps<typeof Modal>, 'transparent' | 'visible'>) {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      {...props}
+    />
+  );
+}
 
 /** A dialog's text button: `texto` as shown, `nombre` as a screen reader says it (the shown text by default). */
 export function DialogButton({

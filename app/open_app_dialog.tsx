@@ -1,8 +1,8 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DialogButton, dialogStyles } from './dialog_parts';
+import { DialogButton, DialogModal, dialogStyles } from './dialog_parts';
 import { useBackWhile } from './platform/back_action';
 import { enfocarLector } from './platform/reader_focus';
 import { type AppTarget, appTargetOf, type TargetLine } from './portal/links/app_target';
@@ -105,16 +105,7 @@ export function useOpenAppDialog(): {
     const { site, subdominio } = partesDelSitio(pendiente.pedido.site);
     const { destino } = pendiente;
     dialog = (
-      <Modal
-        transparent
-        visible
-        animationType="fade"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={alBack}
-        onShow={alMostrar}
-        aria-label={textosAbrirApp.titulo}
-      >
+      <DialogModal onRequestClose={alBack} onShow={alMostrar} aria-label={textosAbrirApp.titulo}>
         <View style={dialogStyles.fondo} testID="dialogo-abrir-app">
           <View style={[dialogStyles.superficie, estilos.superficie]} accessibilityViewIsModal>
             <ScrollView
@@ -147,7 +138,7 @@ export function useOpenAppDialog(): {
             </View>
           </View>
         </View>
-      </Modal>
+      </DialogModal>
     );
   }
   return { dialog, open: !!pendiente, askToOpen };
